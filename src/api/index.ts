@@ -1,0 +1,1 @@
+export type { ApiError, ApiErrorCode, ApiResult, RequestOptions } from './types';
