@@ -1,0 +1,69 @@
+// Builds the browser export of the app when it is missing or older than its inputs.
+// The stamp is a hash of every input file and of the settings the build embeds, so a
+// changed source file or a changed API_BASE_URL both cause a rebuild.
+import { createHash } from 'node:crypto';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const INPUT_FILES = ['index.ts', 'app.config.ts', 'app.json', 'babel.config.js', 'package-lock.json', '.env', '.env.example'];
+const INPUT_DIRS = ['src', 'plugins'];
+const SETTING_NAMES = [
+  'APP_ENV', 'API_BASE_URL', 'APP_VERSION', 'RESTAURANT_ID', 'GOOGLE_MAPS_API_KEY', 'RAZORPAY_KEY_ID',
+  'FIREBASE_PROJECT_ID', 'SENTRY_DSN', 'LEGAL_PAGE_URL', 'MAPS_LINK_BASE_URL', 'GOOGLE_MAPS_API_ORIGIN', 'OSRM_ROUTE_ORIGIN',
+];
+
+function listFiles(dir) {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return listFiles(full);
+    return /\.test\.(ts|tsx)$/.test(entry.name) ? [] : [full];
+  });
+}
+
+function inputStamp(env) {
+  const hash = createHash('sha256');
+  const files = [
+    ...INPUT_FILES.map((name) => path.join(ROOT, name)),
+    ...INPUT_DIRS.flatMap((dir) => listFiles(path.join(ROOT, dir))),
+  ].sort();
+  for (const file of files) {
+    if (!fs.existsSync(file)) continue;
+    hash.update(path.relative(ROOT, file));
+    hash.update(fs.readFileSync(file));
+  }
+  for (const name of SETTING_NAMES) hash.update(`${name}=${env[name] ?? ''}\n`);
+  return hash.digest('hex');
+}
+
+/** Builds `outDir` unless its stamp matches the inputs; returns whether it built. */
+export function ensureWebBuild({ outDir = path.join(ROOT, 'dist'), env = process.env, force = false } = {}) {
+  const stampFile = path.join(outDir, '.build-stamp');
+  const stamp = inputStamp(env);
+  if (!force && fs.existsSync(path.join(outDir, 'index.html')) && fs.existsSync(stampFile)
+    && fs.readFileSync(stampFile, 'utf8') === stamp) {
+    return false;
+  }
+  console.log(`Building the web app into ${path.relative(ROOT, outDir) || outDir} ...`);
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...env, EXPO_OFFLINE: '1', CI: env.CI ?? '1' },
+  });
+  if (result.status !== 0) throw new Error('The web build failed.');
+  fs.writeFileSync(stampFile, stamp);
+  return true;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
+  try {
+    ensureWebBuild({ force: process.argv.includes('--force') });
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+}
