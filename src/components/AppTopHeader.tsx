@@ -1,0 +1,83 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { images } from '../assets/images';
+import { colors, dimensions, radius, spacing } from '../theme';
+import { AppIcon } from './AppIcon';
+import { BackButton } from './BackButton';
+
+export type AppTopHeaderProps = {
+  onNotificationPress?: () => void;
+  showNotification?: boolean;
+  onBackPress?: () => void;
+  backAccessibilityLabel?: string;
+};
+
+// The logo header. Both side slots keep their width when empty, so the logo stays centred.
+export function AppTopHeader({
+  onNotificationPress,
+  showNotification,
+  onBackPress,
+  backAccessibilityLabel,
+}: AppTopHeaderProps) {
+  const showBell = showNotification ?? onNotificationPress != null;
+  return (
+    <View style={styles.row}>
+      <View style={styles.slot}>
+        {onBackPress ? (
+          <BackButton variant="header" onPress={onBackPress} accessibilityLabel={backAccessibilityLabel} />
+        ) : null}
+      </View>
+      <Image
+        source={images.logo}
+        resizeMode="contain"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="Karvelo logo"
+        style={styles.logo}
+      />
+      <View style={styles.slot}>
+        {showBell ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Notifications"
+            onPress={onNotificationPress}
+            style={({ pressed }) => [styles.bell, pressed ? styles.bellPressed : null]}
+          >
+            <AppIcon name="notification" size={dimensions.iconSizeMedium} color={colors.textPrimary} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: dimensions.headerHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+  },
+  slot: {
+    width: dimensions.minTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: {
+    flex: 1,
+    height: 36,
+    marginHorizontal: spacing.sm,
+  },
+  bell: {
+    width: dimensions.minTouchTarget,
+    height: dimensions.minTouchTarget,
+    borderRadius: radius.round,
+    backgroundColor: colors.surfaceMuted,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bellPressed: {
+    backgroundColor: colors.border,
+  },
+});
