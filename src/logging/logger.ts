@@ -14,11 +14,9 @@ export type Logger = {
   error(message: string, context?: unknown): void;
 };
 
-/* eslint-disable no-console */
 export const consoleSink: LogSink = (level, tag, message, context) => {
   console[level](tag, message, context);
 };
-/* eslint-enable no-console */
 
 export function createLogger({ appEnv, sink = consoleSink }: { appEnv: AppEnv; sink?: LogSink }): Logger {
   const write = (level: LogLevel, message: string, context?: unknown) => {

@@ -1,0 +1,66 @@
+import * as Location from 'expo-location';
+import * as Notifications from 'expo-notifications';
+import { Linking, Platform } from 'react-native';
+import type { PermissionStatus, PlatformPermissions } from './types';
+
+type PermissionAnswer = {
+  status: string;
+  granted?: boolean;
+  canAskAgain?: boolean;
+};
+
+function mapAnswer(answer: PermissionAnswer): PermissionStatus {
+  if (answer.status === 'granted') return 'granted';
+  // Denied for good: the system will not show its prompt again.
+  if (answer.status === 'denied' && answer.canAskAgain === false) return 'blocked';
+  return 'denied';
+}
+
+function mapLocationAnswer(answer: Location.LocationPermissionResponse): PermissionStatus {
+  const status = mapAnswer(answer);
+  // Only approximate position allowed: usable, but not the precise one asked for.
+  if (status === 'granted' && answer.android?.accuracy === 'coarse') return 'limited';
+  return status;
+}
+
+function mapNotificationAnswer(answer: Notifications.NotificationPermissionsStatus): PermissionStatus {
+  const iosStatus = answer.ios?.status;
+  if (
+    iosStatus === Notifications.IosAuthorizationStatus.PROVISIONAL ||
+    iosStatus === Notifications.IosAuthorizationStatus.EPHEMERAL
+  ) {
+    return 'limited';
+  }
+  return mapAnswer(answer);
+}
+
+async function openPlatformSettingsLink(): Promise<void> {
+  if (Platform.OS === 'android') {
+    await Linking.sendIntent('android.settings.SETTINGS');
+    return;
+  }
+  await Linking.openURL('app-settings:');
+}
+
+export const platformPermissions: PlatformPermissions = {
+  location: {
+    check: async () => mapLocationAnswer(await Location.getForegroundPermissionsAsync()),
+    request: async () => mapLocationAnswer(await Location.requestForegroundPermissionsAsync()),
+  },
+  notifications: {
+    check: async () => mapNotificationAnswer(await Notifications.getPermissionsAsync()),
+    request: async () =>
+      mapNotificationAnswer(
+        await Notifications.requestPermissionsAsync({
+          ios: { allowAlert: true, allowBadge: true, allowSound: true },
+        }),
+      ),
+  },
+  openSettings: async () => {
+    try {
+      await Linking.openSettings();
+    } catch {
+      await openPlatformSettingsLink();
+    }
+  },
+};

@@ -1,0 +1,187 @@
+import { io, type Socket } from 'socket.io-client';
+import { environment } from '../config/environment';
+import { logger } from '../logging/logger';
+import { secureStorage } from '../storage/secureStorage';
+import { SESSION_KEYS } from '../storage/keys';
+
+export type TrackPoint = { lat: number; lng: number; ts?: string | number };
+
+/** "order.status.updated" and "order.cancelled"; without `orderId` it concerns any order. */
+export type OrderStatusEvent = { orderId?: string; [field: string]: unknown };
+
+/** "partner.location.updated", passed on as received. */
+export type PartnerLocationEvent = {
+  orderId?: string;
+  current?: TrackPoint;
+  latitude?: number;
+  lat?: number;
+  longitude?: number;
+  lng?: number;
+  timestamp?: string;
+  seq?: number;
+  [field: string]: unknown;
+};
+
+export type OrderSubscribeBody = { orderId: string };
+
+export type TrackingSnapshot = {
+  polyline?: TrackPoint[];
+  seq?: number;
+  current?: TrackPoint;
+  pickup?: { lat: number; lng: number };
+  [field: string]: unknown;
+};
+
+export type OrderSubscribeAck = { ok?: unknown; snapshot?: TrackingSnapshot | null };
+
+type Listener<T> = (payload: T) => void;
+
+/** A subscription without an acknowledgement is given up after this long. */
+export const SUBSCRIBE_ACK_TIMEOUT_MS = 10000;
+
+export const REALTIME_RECONNECTION_DELAY_MS = 1000;
+export const REALTIME_RECONNECTION_DELAY_MAX_MS = 8000;
+
+/** The realtime address: the API base without trailing "/" and a final "/api", plus "/realtime". */
+export function realtimeUrlFromApiBase(apiBase: string): string {
+  let base = apiBase.trim().replace(/\/+$/, '');
+  if (base.endsWith('/api')) base = base.slice(0, -4).replace(/\/+$/, '');
+  return `${base}/realtime`;
+}
+
+let socket: Socket | null = null;
+let socketToken: string | null = null;
+
+const connectListeners = new Set<Listener<void>>();
+const disconnectListeners = new Set<Listener<string>>();
+const locationListeners = new Set<Listener<PartnerLocationEvent>>();
+const statusListeners = new Set<Listener<OrderStatusEvent>>();
+
+// Subscriptions still waiting for their acknowledgement; a drop answers them null.
+const pendingSubscriptions = new Set<(snapshot: TrackingSnapshot | null) => void>();
+
+function callAll<T>(listeners: Set<Listener<T>>, payload: T): void {
+  for (const listener of Array.from(listeners)) {
+    try {
+      listener(payload);
+    } catch (error) {
+      logger.warn('Realtime listener failed', { error: String(error) });
+    }
+  }
+}
+
+function settlePendingSubscriptions(): void {
+  for (const settle of Array.from(pendingSubscriptions)) settle(null);
+}
+
+function addListener<T>(listeners: Set<Listener<T>>, listener: Listener<T>): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function closeSocket(): void {
+  const current = socket;
+  socket = null;
+  socketToken = null;
+  if (!current) return;
+  // Handlers go first, so closing on purpose calls no disconnect listener.
+  current.removeAllListeners();
+  current.disconnect();
+  settlePendingSubscriptions();
+}
+
+/**
+ * Opens the realtime connection. Every handshake, reconnections included,
+ * presents the access token stored at that moment, so a refreshed token is
+ * used after a drop; the given token is the fallback when none is stored.
+ */
+export function connectRealtime(token: string): void {
+  if (!token) return;
+  if (socket && socket.connected && socketToken === token) return;
+  closeSocket();
+
+  const address = realtimeUrlFromApiBase(environment.apiBaseUrl);
+  const opened = io(address, {
+    auth: (send: (data: { token: string }) => void) => {
+      secureStorage
+        .getSecureItem(SESSION_KEYS.accessToken)
+        .then((stored) => send({ token: stored || token }))
+        .catch(() => send({ token }));
+    },
+    transports: ['websocket', 'polling'],
+    reconnection: true,
+    reconnectionDelay: REALTIME_RECONNECTION_DELAY_MS,
+    reconnectionDelayMax: REALTIME_RECONNECTION_DELAY_MAX_MS,
+    // Each socket owns its connection, so closing one really closes it.
+    forceNew: true,
+  });
+  socket = opened;
+  socketToken = token;
+
+  opened.on('connect', () => callAll(connectListeners, undefined));
+  opened.on('disconnect', (reason: string) => {
+    settlePendingSubscriptions();
+    callAll(disconnectListeners, reason);
+  });
+  opened.on('partner.location.updated', (payload: PartnerLocationEvent) => callAll(locationListeners, payload));
+  opened.on('order.status.updated', (payload: OrderStatusEvent) => callAll(statusListeners, payload));
+  opened.on('order.cancelled', (payload: OrderStatusEvent) => callAll(statusListeners, payload));
+}
+
+/** Closes and forgets the socket; with `clearListeners` (the default) also empties the listener sets. */
+export function disconnectRealtime(clearListeners = true): void {
+  closeSocket();
+  if (clearListeners) {
+    connectListeners.clear();
+    disconnectListeners.clear();
+    locationListeners.clear();
+    statusListeners.clear();
+  }
+}
+
+export function isRealtimeConnected(): boolean {
+  return socket !== null && socket.connected;
+}
+
+export function onOrderStatusUpdated(listener: Listener<OrderStatusEvent>): () => void {
+  return addListener(statusListeners, listener);
+}
+
+export function onPartnerLocationUpdated(listener: Listener<PartnerLocationEvent>): () => void {
+  return addListener(locationListeners, listener);
+}
+
+export function onRealtimeConnect(listener: () => void): () => void {
+  return addListener(connectListeners, listener as Listener<void>);
+}
+
+export function onRealtimeDisconnect(listener: (reason?: string) => void): () => void {
+  return addListener(disconnectListeners, listener);
+}
+
+/**
+ * Asks for an order's tracking snapshot. Null when the socket is down, the
+ * server declines, no acknowledgement comes within 10 s, or the socket drops first.
+ */
+export function subscribeOrder(orderId: string): Promise<TrackingSnapshot | null> {
+  const current = socket;
+  if (!current || !current.connected || !orderId) return Promise.resolve(null);
+
+  return new Promise((resolve) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = (snapshot: TrackingSnapshot | null) => {
+      if (!pendingSubscriptions.delete(settle)) return;
+      if (timer !== undefined) clearTimeout(timer);
+      resolve(snapshot);
+    };
+    pendingSubscriptions.add(settle);
+    timer = setTimeout(() => settle(null), SUBSCRIBE_ACK_TIMEOUT_MS);
+
+    const body: OrderSubscribeBody = { orderId };
+    current.emit('subscribe.order', body, (ack?: OrderSubscribeAck) => {
+      settle(ack && ack.ok ? (ack.snapshot ?? null) : null);
+    });
+  });
+}
