@@ -1,22 +1,116 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import type { AuthSessionValue } from './types';
+import { useQueryClient } from '@tanstack/react-query';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+import { setAuthTokenProvider, setSessionRevokedHandler } from '../../api';
+import { getMe, logoutSession } from './authApi';
+import {
+  registerFcmTokenWithServer,
+  removeFcmTokenFromServer,
+  syncFcmTokenIfPermitted,
+} from './pushTokenRegistration';
+import { clearSession, getAccessToken, loadPersistedSession, saveSession } from './sessionStore';
+import type { AuthSession, AuthSessionValue, AuthStatus, AuthUser } from './types';
 
 export type { AuthSession, AuthSessionValue, AuthStatus, AuthUser } from './types';
 
 const AuthSessionContext = createContext<AuthSessionValue | null>(null);
 
-// Holds no session yet: sign-in fills this holder in.
+function ignoreFailure(task: Promise<unknown>): void {
+  task.catch(() => undefined);
+}
+
+/** Decides whether the customer is signed in; sits inside the query-cache holder. */
 export function AuthSessionProvider({ children }: { children?: ReactNode }) {
+  const queryClient = useQueryClient();
+  const [status, setStatus] = useState<AuthStatus>('hydrating');
+  const [user, setUser] = useState<AuthUser | null>(null);
+
+  // Shared by every way out: sign-out, a revoked session and a refused restore.
+  const signOutLocally = useCallback(async () => {
+    try {
+      await clearSession();
+    } finally {
+      queryClient.clear();
+      setUser(null);
+      setStatus('unauthenticated');
+    }
+  }, [queryClient]);
+
+  useEffect(() => {
+    let cancelled = false;
+    setAuthTokenProvider(getAccessToken);
+    setSessionRevokedHandler(signOutLocally);
+
+    const restore = async () => {
+      const stored = await loadPersistedSession();
+      if (cancelled) return;
+      if (!stored) {
+        setStatus('unauthenticated');
+        return;
+      }
+      setUser(stored.user);
+
+      const me = await getMe();
+      if (cancelled) return;
+      if (me.success) {
+        setUser(me.data);
+        setStatus('authenticated');
+        ignoreFailure(syncFcmTokenIfPermitted());
+      } else if (me.error.code === 'UNAUTHORIZED') {
+        await signOutLocally();
+      } else {
+        // Offline or the server struggling: keep working from the stored session.
+        setStatus('authenticated');
+        ignoreFailure(syncFcmTokenIfPermitted());
+      }
+    };
+    ignoreFailure(restore());
+
+    return () => {
+      cancelled = true;
+      setSessionRevokedHandler(null);
+    };
+  }, [signOutLocally]);
+
+  const completeAuth = useCallback(async (session: AuthSession) => {
+    if (!session.accessToken || !session.refreshToken) {
+      // A half session would sign the customer in without a way to call the server.
+      throw new Error('The sign-in reply carried no tokens.');
+    }
+    await saveSession(session);
+    setUser(session.user);
+    setStatus('authenticated');
+    ignoreFailure(registerFcmTokenWithServer());
+  }, []);
+
+  const signOut = useCallback(async () => {
+    await removeFcmTokenFromServer();
+    try {
+      await logoutSession();
+    } catch {
+      // The local sign-out below happens whatever the server said.
+    }
+    await signOutLocally();
+  }, [signOutLocally]);
+
   const value = useMemo<AuthSessionValue>(
     () => ({
-      status: 'unauthenticated',
-      isAuthenticated: false,
-      user: null,
-      completeAuth: async () => {},
-      signOut: async () => {},
+      status,
+      isAuthenticated: status === 'authenticated',
+      user,
+      completeAuth,
+      signOut,
     }),
-    [],
+    [status, user, completeAuth, signOut],
   );
+
   return <AuthSessionContext.Provider value={value}>{children}</AuthSessionContext.Provider>;
 }
 

@@ -30,3 +30,27 @@ export type AuthSessionValue = {
   completeAuth: (session: AuthSession) => Promise<void>;
   signOut: () => Promise<void>;
 };
+
+/** The server's user record, read loosely: any field may be missing or of another type. */
+export type ApiUser = Record<string, unknown>;
+
+/** What the code request and the resend answer. */
+export type OtpChallenge = {
+  verificationToken: string;
+  debugOtp?: string | null;
+  expiresInSeconds?: number;
+};
+
+/** What a successful code check answers; further reply fields are passed on untouched. */
+export type VerifyOtpResponse = AuthSession & Record<string, unknown>;
+
+export type VerifyOtpInput = {
+  phone: string;
+  otp: string;
+  verificationToken: string;
+};
+
+export type PushTokenBody = {
+  token: string;
+  deviceId: string;
+};

@@ -1,0 +1,85 @@
+import { useCallback, useRef, useState } from 'react';
+import { useNetworkStatus } from '../../../app/NetworkStatusProvider';
+import { useAuthSession } from '../AuthSessionProvider';
+import { resendOtp, verifyOtp } from '../authApi';
+
+export const OTP_LENGTH = 6;
+export const INCOMPLETE_CODE_TEXT = 'Please enter the 6-digit code';
+export const EXPIRED_SESSION_TEXT = 'Session expired. Go back and request a new code.';
+export const OFFLINE_TEXT = 'No internet connection. Check your network and try again.';
+export const GENERIC_FAILURE_TEXT = 'Something went wrong. Please try again.';
+
+/** Checks the typed code and asks for new ones, for one phone number. */
+export function useOtpVerification(phone: string) {
+  const { isOffline } = useNetworkStatus();
+  const { completeAuth } = useAuthSession();
+
+  const [isVerifying, setIsVerifying] = useState(false);
+  const [isResending, setIsResending] = useState(false);
+  const [error, setError] = useState('');
+  // Held in a ref: each request reads the token held when it starts, and a resend replaces it.
+  const tokenRef = useRef('');
+
+  const clearError = useCallback(() => setError(''), []);
+
+  const setInitialToken = useCallback((token: string) => {
+    tokenRef.current = token;
+  }, []);
+
+  const verify = useCallback(
+    async (code: string): Promise<boolean> => {
+      if (code.length !== OTP_LENGTH) {
+        setError(INCOMPLETE_CODE_TEXT);
+        return false;
+      }
+      const verificationToken = tokenRef.current;
+      if (!verificationToken) {
+        setError(EXPIRED_SESSION_TEXT);
+        return false;
+      }
+      if (isOffline) {
+        setError(OFFLINE_TEXT);
+        return false;
+      }
+      setIsVerifying(true);
+      setError('');
+      const result = await verifyOtp({ phone, otp: code, verificationToken });
+      setIsVerifying(false);
+      if (!result.success) {
+        setError(result.error.message);
+        return false;
+      }
+      try {
+        await completeAuth(result.data);
+        return true;
+      } catch {
+        setError(GENERIC_FAILURE_TEXT);
+        return false;
+      }
+    },
+    [completeAuth, isOffline, phone],
+  );
+
+  const resend = useCallback(async (): Promise<string | boolean> => {
+    if (isOffline) {
+      setError(OFFLINE_TEXT);
+      return false;
+    }
+    setIsResending(true);
+    setError('');
+    const result = await resendOtp(phone);
+    setIsResending(false);
+    if (!result.success) {
+      setError(result.error.message);
+      return false;
+    }
+    const challenge = result.data;
+    tokenRef.current = challenge?.verificationToken ?? '';
+    if (challenge?.debugOtp !== undefined && challenge?.debugOtp !== null) {
+      return String(challenge.debugOtp);
+    }
+    return true;
+  }, [isOffline, phone]);
+
+  return { isVerifying, isResending, error, clearError, setInitialToken, verify, resend };
+}
