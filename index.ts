@@ -1,9 +1,11 @@
 import 'react-native-gesture-handler';
 import '@expo/metro-runtime';
 import { AppRegistry, Platform } from 'react-native';
-import { App } from './src/app/App';
 
-AppRegistry.registerComponent('karvelo_customer', () => App);
+// Loaded when the platform first asks for the root component, so the settings are checked
+// then, before anything is shown.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+AppRegistry.registerComponent('karvelo_customer', () => require('./src/app/App').App);
 
 // The browser has no native host asking for the component, so start it here.
 if (Platform.OS === 'web') {

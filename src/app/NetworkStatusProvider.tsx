@@ -1,0 +1,42 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { isOfflineState } from './networkState';
+
+export type NetworkStatusValue = {
+  /** The platform's connected flag of the latest report; null until the first one. */
+  isConnected: boolean | null;
+  isOffline: boolean;
+};
+
+const NetworkStatusContext = createContext<NetworkStatusValue | null>(null);
+
+type Report = Pick<NetInfoState, 'isConnected' | 'isInternetReachable'>;
+
+/** Turns the platform's reachability reports into an offline flag. */
+export function NetworkStatusProvider({ children }: { children?: ReactNode }) {
+  const [report, setReport] = useState<Report | null>(null);
+
+  useEffect(() => {
+    let active = true;
+    const apply = (state: NetInfoState) => {
+      if (active) setReport({ isConnected: state.isConnected, isInternetReachable: state.isInternetReachable });
+    };
+    const unsubscribe = NetInfo.addEventListener(apply);
+    NetInfo.fetch().then(apply, () => {});
+    return () => {
+      active = false;
+      unsubscribe();
+    };
+  }, []);
+
+  const isConnected = report ? report.isConnected : null;
+  const isOffline = report ? isOfflineState(report) : false;
+  const value = useMemo<NetworkStatusValue>(() => ({ isConnected, isOffline }), [isConnected, isOffline]);
+  return <NetworkStatusContext.Provider value={value}>{children}</NetworkStatusContext.Provider>;
+}
+
+export function useNetworkStatus(): NetworkStatusValue {
+  const value = useContext(NetworkStatusContext);
+  if (!value) throw new Error('useNetworkStatus must be used within NetworkStatusProvider');
+  return value;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+
+export function AddAddressScreen() {
+  return <PlaceholderScreen title="Add Address" withBack />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+
+export function EditAddressScreen() {
+  return <PlaceholderScreen title="Edit Address" withBack />;
+}

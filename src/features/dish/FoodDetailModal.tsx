@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+
+export function FoodDetailModal() {
+  return <PlaceholderScreen title="Food Detail" withBack />;
+}

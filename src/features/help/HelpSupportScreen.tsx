@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+
+export function HelpSupportScreen() {
+  return <PlaceholderScreen title="Help & Support" withBack />;
+}

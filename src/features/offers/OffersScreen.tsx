@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+
+export function OffersScreen() {
+  return <PlaceholderScreen title="Offers" withBack />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+
+export function PersonalInformationScreen() {
+  return <PlaceholderScreen title="Personal Information" withBack />;
+}

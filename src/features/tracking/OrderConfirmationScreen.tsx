@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+
+export function OrderConfirmationScreen() {
+  return <PlaceholderScreen title="Order Confirmation" withBack />;
+}

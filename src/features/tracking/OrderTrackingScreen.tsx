@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../navigation/PlaceholderScreen';
+
+export function OrderTrackingScreen() {
+  return <PlaceholderScreen title="Order Tracking" withBack />;
+}

@@ -1,0 +1,41 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { AuthNavigator } from '../features/auth/AuthNavigator';
+import { useAuthSession } from '../features/auth/AuthSessionProvider';
+import { colors } from '../theme';
+import { AppNavigator } from './AppNavigator';
+import type { RootStackParamList } from './types';
+
+const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+/** Chooses the signed-in or signed-out stack; neither mounts while the session is restored. */
+export function RootNavigator() {
+  const { status, isAuthenticated } = useAuthSession();
+
+  if (status === 'hydrating') {
+    return (
+      <View style={styles.hydrating} accessibilityLabel="Loading">
+        <ActivityIndicator size="large" color={colors.primary} />
+      </View>
+    );
+  }
+
+  return (
+    <RootStack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
+      {isAuthenticated ? (
+        <RootStack.Screen name="App" component={AppNavigator} />
+      ) : (
+        <RootStack.Screen name="Auth" component={AuthNavigator} />
+      )}
+    </RootStack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  hydrating: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
+});
