@@ -1,0 +1,47 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { colors } from '../theme';
+import { AppInput } from './AppInput';
+
+describe('AppInput', () => {
+  test.each([
+    { case: 'error and helper', error: 'Enter a valid pincode', helperText: '6 digits', shown: 'Enter a valid pincode', hidden: '6 digits' },
+    { case: 'empty error and helper', error: '', helperText: '6 digits', shown: '6 digits', hidden: undefined },
+  ])('$case', ({ error, helperText, shown, hidden }) => {
+    render(<AppInput label="Pincode" error={error} helperText={helperText} />);
+    expect(screen.getByText(shown)).toBeTruthy();
+    if (hidden) expect(screen.queryByText(hidden)).toBeNull();
+    const field = screen.getByLabelText('Pincode');
+    if (error) expect(field).toHaveStyle({ borderColor: colors.error });
+    else expect(field).toHaveStyle({ borderColor: colors.transparent });
+  });
+
+  test('a required field marks its label', () => {
+    render(<AppInput label="Reason" required />);
+    expect(screen.getByText('Reason *')).toBeTruthy();
+  });
+
+  test('focus and blur change the border and still reach the caller', () => {
+    const onFocus = jest.fn();
+    const onBlur = jest.fn();
+    render(<AppInput label="Name" onFocus={onFocus} onBlur={onBlur} />);
+    const field = screen.getByLabelText('Name');
+    fireEvent(field, 'focus', { nativeEvent: {} });
+    expect(field).toHaveStyle({ borderColor: colors.borderFocused });
+    expect(onFocus).toHaveBeenCalledTimes(1);
+    fireEvent(field, 'blur', { nativeEvent: {} });
+    expect(field).toHaveStyle({ borderColor: colors.transparent });
+    expect(onBlur).toHaveBeenCalledTimes(1);
+  });
+
+  test('a read-only field takes no typing', () => {
+    render(<AppInput label="Phone" editable={false} value="9876543210" />);
+    expect(screen.getByLabelText('Phone')).not.toBeEnabled();
+  });
+
+  test('other inputs reach the text field', () => {
+    const onChangeText = jest.fn();
+    render(<AppInput placeholder="Search dishes" onChangeText={onChangeText} />);
+    fireEvent.changeText(screen.getByPlaceholderText('Search dishes'), 'paneer');
+    expect(onChangeText).toHaveBeenCalledWith('paneer');
+  });
+});

@@ -1,0 +1,22 @@
+export {
+  showToast,
+  hideToast,
+  showModal,
+  hideModal,
+  confirmModal,
+  subscribeToast,
+  subscribeModal,
+  DEFAULT_TOAST_DURATION_MS,
+} from './feedbackBus';
+export { FeedbackHost } from './FeedbackHost';
+export type {
+  ToastRequest,
+  ToastMessage,
+  ToastVariant,
+  ModalRequest,
+  ModalMessage,
+  ModalAction,
+  ModalActionStyle,
+  ModalVariant,
+  ConfirmModalOptions,
+} from './types';
