@@ -1,0 +1,123 @@
+import type { AddressInfo } from 'node:net';
+import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance, type FastifyLoggerOptions, type FastifyServerOptions } from 'fastify';
+import { AccessTokens } from './auth/accessTokens.js';
+import { Customers } from './auth/customers.js';
+import { OtpService } from './auth/otpService.js';
+import { deriveKey } from './auth/secrets.js';
+import { Sessions } from './auth/sessions.js';
+import { type SmsSender, createDevelopmentSmsSender, createUnconfiguredSmsSender } from './auth/smsSender.js';
+import { type Clock, isoAt, systemClock } from './clock.js';
+import type { AppConfig } from './config.js';
+import type { AppContext } from './context.js';
+import { closeDatabase, openDatabase, runMigrations } from './db/database.js';
+import { seedDemoData } from './db/seed.js';
+import { createOriginCheck, registerCors } from './http/cors.js';
+import { registerErrorHandling, registerJsonBodyParser } from './http/errorHandling.js';
+import { registerWebApp } from './http/webApp.js';
+import { RealtimeHub } from './realtime/realtimeHub.js';
+import { accountRoutes } from './routes/accountRoutes.js';
+import { registerLegalPage } from './routes/legalPage.js';
+import { publicRoutes } from './routes/publicRoutes.js';
+import { signInRoutes } from './routes/signInRoutes.js';
+
+export const BODY_LIMIT_BYTES = 64 * 1024;
+
+/** Log fields that may carry secrets; they are replaced before anything is written. */
+const REDACTED_LOG_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.body',
+  'headers.authorization',
+  'authorization',
+  ...['token', 'otp', 'debugOtp', 'code', 'refreshToken', 'accessToken', 'verificationToken'].flatMap((key) => [
+    key,
+    `*.${key}`,
+  ]),
+];
+
+export interface AppDependencies {
+  /** Current time; tests move it to expire codes and tokens. */
+  clock?: Clock;
+  /** Replaces the sender chosen from the environment. */
+  smsSender?: SmsSender;
+  /** Where log lines go (tests capture them); standard output by default. */
+  logStream?: FastifyLoggerOptions['stream'];
+}
+
+export type App = FastifyInstance;
+
+export async function buildApp(config: AppConfig, deps: AppDependencies = {}): Promise<App> {
+  const clock = deps.clock ?? systemClock;
+  const logger: FastifyServerOptions['logger'] = {
+    level: config.logLevel,
+    redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
+    ...(deps.logStream ? { stream: deps.logStream } : {}),
+  };
+
+  const app = Fastify({
+    logger,
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: config.trustProxy,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+
+  const db = openDatabase(config.databasePath);
+  app.addHook('onClose', async () => closeDatabase(db));
+  try {
+    const migrations = runMigrations(db, undefined, isoAt(clock()));
+    if (migrations.applied.length > 0) app.log.info({ applied: migrations.applied }, 'database migrated');
+    seedDemoData(db, isoAt(clock()));
+  } catch (error) {
+    closeDatabase(db);
+    throw error;
+  }
+
+  const smsSender =
+    deps.smsSender ??
+    (config.appEnv === 'development' ? createDevelopmentSmsSender(app.log) : createUnconfiguredSmsSender(app.log));
+  const customers = new Customers(db);
+  const accessTokens = new AccessTokens(deriveKey(config.tokenSigningKey, 'access-token'), clock);
+  const sessions = new Sessions(db, clock, accessTokens, customers);
+  const otp = new OtpService(db, clock, deriveKey(config.tokenSigningKey, 'one-time-code'), smsSender);
+  const isOriginAllowed = createOriginCheck(config.corsOrigins);
+  const realtime = new RealtimeHub({ db, sessions, isOriginAllowed, log: app.log });
+
+  const ctx: AppContext = { config, db, clock, customers, sessions, otp, realtime };
+  app.decorate('ctx', ctx);
+  app.decorateRequest('auth', null);
+  app.addHook('preClose', async () => realtime.close());
+
+  registerJsonBodyParser(app);
+  registerErrorHandling(app);
+  await registerCors(app, isOriginAllowed);
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (request.url.startsWith('/api/customer/')) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+
+  await app.register(publicRoutes, { prefix: '/api/v1' });
+  await app.register(
+    async (customerApi) => {
+      await customerApi.register(signInRoutes);
+      await customerApi.register(accountRoutes);
+    },
+    { prefix: '/api/customer/v1' },
+  );
+  registerLegalPage(app);
+  await registerWebApp(app, config.webDistDir);
+
+  await app.ready();
+  return app;
+}
+
+/** Starts listening and attaches the realtime channel to the same HTTP server. */
+export async function startListening(app: App, port: number, host: string): Promise<AddressInfo> {
+  await app.listen({ port, host });
+  app.ctx.realtime.attach(app.server);
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('server is not listening on a TCP port');
+  return address;
+}

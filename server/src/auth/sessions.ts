@@ -1,0 +1,200 @@
+import { randomUUID } from 'node:crypto';
+import type { Clock } from '../clock.js';
+import { isoAt } from '../clock.js';
+import type { Db } from '../db/database.js';
+import { AppError } from '../http/appError.js';
+import { ACCESS_TOKEN_LIFETIME_SECONDS, type AccessTokens } from './accessTokens.js';
+import { type AccountRow, type Customers, isActiveCustomer } from './customers.js';
+import { randomToken, sha256Hex } from './secrets.js';
+
+export const REFRESH_TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60_000;
+
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+  sessionId: string;
+  expiresIn: number;
+  tokenType: 'Bearer';
+}
+
+/** Who is calling, once a bearer token has been accepted. */
+export interface AuthContext {
+  userId: string;
+  customerId: string;
+  sessionId: string;
+}
+
+interface SessionRow {
+  id: string;
+  customer_id: string;
+  refresh_expires_at: string;
+  revoked: number;
+}
+
+interface SessionAccountRow {
+  session_id: string;
+  revoked: number;
+  customer_id: string;
+  user_id: string;
+  user_type: string;
+  is_blocked: number;
+}
+
+export type RevocationListener = (sessionIds: string[]) => void;
+
+export type RevokeReason = 'LOGOUT' | 'REFRESH_REUSE' | 'NEW_SIGN_IN_ON_DEVICE';
+
+export class Sessions {
+  private readonly statements;
+  private readonly revocationListeners = new Set<RevocationListener>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    private readonly accessTokens: AccessTokens,
+    private readonly customers: Customers,
+  ) {
+    this.statements = {
+      insert: db.prepare<[string, string, string, string, string, string]>(
+        `INSERT INTO sessions (id, customer_id, device_id, refresh_token_hash, refresh_expires_at, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ),
+      liveOnDevice: db.prepare<[string, string], { id: string }>(
+        'SELECT id FROM sessions WHERE customer_id = ? AND device_id = ? AND revoked = 0',
+      ),
+      byRefreshHash: db.prepare<[string], SessionRow>(
+        'SELECT id, customer_id, refresh_expires_at, revoked FROM sessions WHERE refresh_token_hash = ?',
+      ),
+      retired: db.prepare<[string], { session_id: string }>(
+        'SELECT session_id FROM retired_refresh_tokens WHERE token_hash = ?',
+      ),
+      retire: db.prepare<[string, string, string]>(
+        'INSERT OR IGNORE INTO retired_refresh_tokens (token_hash, session_id, retired_at) VALUES (?, ?, ?)',
+      ),
+      rotate: db.prepare<[string, string, string, string, string]>(
+        `UPDATE sessions SET refresh_token_hash = ?, refresh_expires_at = ?, last_refreshed_at = ?
+         WHERE id = ? AND refresh_token_hash = ? AND revoked = 0`,
+      ),
+      revoke: db.prepare<[string, string, string]>(
+        'UPDATE sessions SET revoked = 1, revoked_reason = ?, revoked_at = ? WHERE id = ? AND revoked = 0',
+      ),
+      sessionAccount: db.prepare<[string], SessionAccountRow>(
+        `SELECT s.id AS session_id, s.revoked, c.id AS customer_id, u.id AS user_id, u.user_type, u.is_blocked
+         FROM sessions s JOIN customers c ON c.id = s.customer_id JOIN users u ON u.id = c.user_id
+         WHERE s.id = ?`,
+      ),
+    };
+  }
+
+  onRevoked(listener: RevocationListener): () => void {
+    this.revocationListeners.add(listener);
+    return () => this.revocationListeners.delete(listener);
+  }
+
+  /** Opens a session for a verified phone; an older live session of the same customer on this device ends. */
+  async open(account: AccountRow, deviceId: string): Promise<TokenPair> {
+    if (!isActiveCustomer(account)) throw new AppError('FORBIDDEN');
+    const now = this.clock();
+    const sessionId = randomUUID();
+    const refreshToken = randomToken();
+    const replaced = this.db.transaction(() => {
+      const older = this.statements.liveOnDevice.all(account.customer_id, deviceId).map((row) => row.id);
+      for (const id of older) this.statements.revoke.run('NEW_SIGN_IN_ON_DEVICE', isoAt(now), id);
+      this.statements.insert.run(
+        sessionId,
+        account.customer_id,
+        deviceId,
+        sha256Hex(refreshToken),
+        isoAt(now + REFRESH_TOKEN_LIFETIME_MS),
+        isoAt(now),
+      );
+      return older;
+    })();
+    this.notifyRevoked(replaced);
+    return this.tokenPair(account.user_id, sessionId, refreshToken);
+  }
+
+  /** Exchanges a refresh token for a new pair; a token already exchanged once ends its whole session. */
+  async refresh(refreshToken: string): Promise<TokenPair> {
+    const now = this.clock();
+    const presented = sha256Hex(refreshToken);
+    const session = this.statements.byRefreshHash.get(presented);
+
+    if (!session) {
+      const retired = this.statements.retired.get(presented);
+      if (retired) {
+        this.revoke(retired.session_id, 'REFRESH_REUSE');
+        throw new AppError('SESSION_REVOKED');
+      }
+      throw new AppError('UNAUTHORIZED');
+    }
+    if (session.revoked) throw new AppError('SESSION_REVOKED');
+    if (Date.parse(session.refresh_expires_at) <= now) throw new AppError('UNAUTHORIZED');
+
+    const account = this.customers.byCustomerId(session.customer_id);
+    if (!account) throw new AppError('UNAUTHORIZED');
+    if (!isActiveCustomer(account)) throw new AppError('FORBIDDEN');
+
+    const next = randomToken();
+    const rotated = this.db.transaction(() => {
+      const changed = this.statements.rotate.run(
+        sha256Hex(next),
+        isoAt(now + REFRESH_TOKEN_LIFETIME_MS),
+        isoAt(now),
+        session.id,
+        presented,
+      ).changes;
+      if (changed === 1) this.statements.retire.run(presented, session.id, isoAt(now));
+      return changed === 1;
+    })();
+    if (!rotated) throw new AppError('SESSION_REVOKED');
+
+    return this.tokenPair(account.user_id, session.id, next);
+  }
+
+  /** Ends a session; true when it was live until now. */
+  revoke(sessionId: string, reason: RevokeReason): boolean {
+    const changed = this.statements.revoke.run(reason, isoAt(this.clock()), sessionId).changes === 1;
+    if (changed) this.notifyRevoked([sessionId]);
+    return changed;
+  }
+
+  /**
+   * Checks an access token the way every protected path and the socket handshake do.
+   * With `forSignOut`, a token of an ended session (or of a blocked account) still identifies its caller,
+   * so that logging out twice, or after a block, succeeds.
+   */
+  async authenticate(token: string | undefined, options: { forSignOut?: boolean } = {}): Promise<AuthContext> {
+    if (!token) throw new AppError('UNAUTHORIZED');
+    const claims = await this.accessTokens.read(token);
+    if (!claims) throw new AppError('UNAUTHORIZED');
+    const row = this.statements.sessionAccount.get(claims.sessionId);
+    if (!row || row.user_id !== claims.userId) throw new AppError('UNAUTHORIZED');
+    if (!options.forSignOut) {
+      if (row.revoked) throw new AppError('SESSION_REVOKED');
+      if (!isActiveCustomer(row)) throw new AppError('FORBIDDEN');
+    }
+    return { userId: row.user_id, customerId: row.customer_id, sessionId: row.session_id };
+  }
+
+  private async tokenPair(userId: string, sessionId: string, refreshToken: string): Promise<TokenPair> {
+    return {
+      accessToken: await this.accessTokens.issue({ userId, sessionId }),
+      refreshToken,
+      sessionId,
+      expiresIn: ACCESS_TOKEN_LIFETIME_SECONDS,
+      tokenType: 'Bearer',
+    };
+  }
+
+  private notifyRevoked(sessionIds: string[]): void {
+    if (sessionIds.length === 0) return;
+    for (const listener of this.revocationListeners) listener(sessionIds);
+  }
+}
+
+/** The token of an `Authorization: Bearer <token>` header, or undefined. */
+export function bearerToken(header: string | undefined): string | undefined {
+  const match = /^Bearer ([A-Za-z0-9._~+/=-]+)$/i.exec(header?.trim() ?? '');
+  return match?.[1];
+}

@@ -1,0 +1,51 @@
+/** Default wording for the codes this server answers with. Messages stay short, plain and free of internals. */
+export const ERROR_MESSAGES = {
+  VALIDATION_ERROR: 'Please check your details and try again.',
+  UNAUTHORIZED: 'Please sign in again to continue.',
+  SESSION_REVOKED: 'Your session has ended. Please sign in again.',
+  FORBIDDEN: 'You do not have permission to do that.',
+  NOT_FOUND: 'We could not find what you were looking for.',
+  OTP_INVALID: 'That code is incorrect. Please try again.',
+  OTP_EXPIRED: 'That code has expired. Request a new one.',
+  OTP_ATTEMPTS_EXCEEDED: 'Too many incorrect codes. Request a new code.',
+  OTP_RATE_LIMITED: 'Too many code requests. Please wait a few minutes and try again.',
+  PAYLOAD_TOO_LARGE: 'That request is too large.',
+  SERVICE_UNAVAILABLE: 'The service is unavailable right now.',
+  SERVER_ERROR: 'Something went wrong on our side. Please try again.',
+} as const;
+
+export type ErrorCode = keyof typeof ERROR_MESSAGES;
+
+const STATUS_OF: Record<ErrorCode, number> = {
+  VALIDATION_ERROR: 400,
+  UNAUTHORIZED: 401,
+  SESSION_REVOKED: 401,
+  FORBIDDEN: 403,
+  NOT_FOUND: 404,
+  OTP_INVALID: 400,
+  OTP_EXPIRED: 400,
+  OTP_ATTEMPTS_EXCEEDED: 429,
+  OTP_RATE_LIMITED: 429,
+  PAYLOAD_TOO_LARGE: 413,
+  SERVICE_UNAVAILABLE: 503,
+  SERVER_ERROR: 500,
+};
+
+/** A refusal the client is meant to see: status, code and message go out as they are. */
+export class AppError extends Error {
+  readonly statusCode: number;
+
+  constructor(
+    readonly code: ErrorCode,
+    message: string = ERROR_MESSAGES[code],
+    readonly details?: Record<string, unknown>,
+  ) {
+    super(message);
+    this.name = 'AppError';
+    this.statusCode = STATUS_OF[code];
+  }
+}
+
+export function isAppError(value: unknown): value is AppError {
+  return value instanceof AppError;
+}

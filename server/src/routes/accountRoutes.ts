@@ -1,0 +1,69 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { toApiUser } from '../auth/customers.js';
+import { bearerToken } from '../auth/sessions.js';
+import { isoAt } from '../clock.js';
+import { requireAuth } from '../context.js';
+import { AppError } from '../http/appError.js';
+import { ok } from '../http/envelope.js';
+
+const PRINTABLE_NO_SPACES = '^[\\x21-\\x7E]+$';
+const DeviceId = Type.String({ minLength: 1, maxLength: 100, pattern: PRINTABLE_NO_SPACES });
+
+const PushTokenBody = Type.Object({
+  token: Type.String({ minLength: 1, maxLength: 4096, pattern: PRINTABLE_NO_SPACES }),
+  deviceId: DeviceId,
+});
+
+const PushTokenRemoveBody = Type.Object({ deviceId: DeviceId });
+
+/** Customer paths that need a bearer token. */
+export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { sessions, customers, db, clock } = app.ctx;
+
+  app.addHook('onRequest', async (request) => {
+    const mode = request.routeOptions.config.auth ?? 'customer';
+    request.auth = await sessions.authenticate(bearerToken(request.headers.authorization), {
+      forSignOut: mode === 'signOut',
+    });
+  });
+
+  app.get('/me', async (request) => {
+    const account = customers.byCustomerId(requireAuth(request).customerId);
+    if (!account) throw new AppError('UNAUTHORIZED');
+    return ok(toApiUser(account));
+  });
+
+  app.post('/logout', { config: { auth: 'signOut' } }, async (request) => {
+    sessions.revoke(requireAuth(request).sessionId, 'LOGOUT');
+    return ok(null);
+  });
+
+  const upsertPushToken = db.prepare<[string, string, string, string, string]>(
+    `INSERT INTO push_tokens (customer_id, device_id, token, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (customer_id, device_id) DO UPDATE SET token = excluded.token, updated_at = excluded.updated_at`,
+  );
+  // A push token belongs to one app installation: when another customer signs in there, the previous
+  // customer's registration of it goes, so their pushes never reach the new user of the phone.
+  const releaseTokenFromOthers = db.prepare<[string, string]>(
+    'DELETE FROM push_tokens WHERE token = ? AND customer_id <> ?',
+  );
+  const removePushToken = db.prepare<[string, string]>(
+    'DELETE FROM push_tokens WHERE customer_id = ? AND device_id = ?',
+  );
+
+  app.post('/fcm-token', { schema: { body: PushTokenBody } }, async (request) => {
+    const { customerId } = requireAuth(request);
+    const now = isoAt(clock());
+    db.transaction(() => {
+      releaseTokenFromOthers.run(request.body.token, customerId);
+      upsertPushToken.run(customerId, request.body.deviceId, request.body.token, now, now);
+    })();
+    return ok(null);
+  });
+
+  app.delete('/fcm-token', { schema: { body: PushTokenRemoveBody } }, async (request) => {
+    removePushToken.run(requireAuth(request).customerId, request.body.deviceId);
+    return ok(null);
+  });
+};

@@ -1,0 +1,52 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { DEPLOYMENT_RESTAURANT_ID } from '../db/seed.js';
+import { AppError } from '../http/appError.js';
+import { ok } from '../http/envelope.js';
+import { compareVersions, parseVersion } from '../version.js';
+
+const VersionQuery = Type.Object({
+  app: Type.Optional(Type.String({ maxLength: 50 })),
+  platform: Type.Optional(Type.String({ maxLength: 50 })),
+  current: Type.Optional(Type.String({ maxLength: 50 })),
+});
+
+/** Health, version gate and public settings. No authentication: an Authorization header is never read here. */
+export const publicRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, config } = app.ctx;
+
+  app.get('/health', async (request) => {
+    try {
+      db.prepare('SELECT 1 AS alive').get();
+    } catch (error) {
+      request.log.warn({ err: error }, 'health check: database unusable');
+      throw new AppError('SERVICE_UNAVAILABLE');
+    }
+    return ok({ status: 'ok' });
+  });
+
+  app.get('/app/version', { schema: { querystring: VersionQuery } }, async (request) => {
+    const { app: appName, platform, current } = request.query;
+    if (appName !== 'customer' || platform !== 'android') {
+      return ok({ forceUpdate: false, storeUrl: null, latestVersion: null, minVersion: null });
+    }
+    const min = parseVersion(config.minAppVersion);
+    const installed = parseVersion(current);
+    const forceUpdate = min !== null && installed !== null && compareVersions(installed, min) < 0;
+    return ok({
+      forceUpdate,
+      storeUrl: config.appStoreUrl,
+      latestVersion: config.minAppVersion,
+      minVersion: config.minAppVersion,
+    });
+  });
+
+  const radius = db.prepare<[string], { delivery_radius_km: number }>(
+    'SELECT delivery_radius_km FROM restaurants WHERE id = ?',
+  );
+  app.get('/config', async () => {
+    const restaurant = radius.get(DEPLOYMENT_RESTAURANT_ID);
+    if (!restaurant) throw new Error('deployment restaurant is missing');
+    return ok({ maxDeliveryDistanceKm: restaurant.delivery_radius_km });
+  });
+};
