@@ -23,7 +23,7 @@ describe('formatCurrency', () => {
         (_locale, options) => new RealNumberFormat('en-US', options) as Intl.NumberFormat,
       );
       jest.isolateModules(() => {
-        formatWithoutLocaleData = require('./formatCurrency').formatCurrency;
+        formatWithoutLocaleData = jest.requireActual<typeof import('./formatCurrency')>('./formatCurrency').formatCurrency;
       });
     });
 

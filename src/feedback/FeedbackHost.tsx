@@ -196,7 +196,7 @@ function ModalWindow({
         onPress={onDismiss}
         style={styles.backdrop}
       />
-      <View style={styles.modalCard} accessibilityViewIsModal>
+      <View style={styles.modalCard}>
         <View style={styles.modalHeader}>
           <Image source={modalPictures[modal.variant] ?? modalPictures.default} style={styles.modalPicture} />
           <AppText variant="headingSmall" accessibilityRole="header" style={styles.modalTitle}>
