@@ -43,7 +43,9 @@ describe('usePullToRefresh', () => {
 
   test('onRefresh stays the same while the refresh function does', () => {
     const refresh = jest.fn(async () => {});
-    const { result, rerender } = renderHook(({ fn }) => usePullToRefresh(fn), { initialProps: { fn: refresh } });
+    const { result, rerender } = renderHook(({ fn }: { fn: () => Promise<void> }) => usePullToRefresh(fn), {
+      initialProps: { fn: refresh },
+    });
     const before = result.current.onRefresh;
     rerender({ fn: refresh });
     expect(result.current.onRefresh).toBe(before);
