@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { colors, useAppFonts } from '../theme';
 import { AppProviders } from './AppProviders';
 
@@ -9,7 +9,7 @@ export function App() {
   // Also true when the fonts failed, so the app goes on with the system face.
   const fontsReady = useAppFonts();
   return (
-    <SafeAreaProvider style={styles.root}>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.root}>
       <StatusBar style="dark" />
       {fontsReady ? <AppProviders /> : <View style={styles.root} />}
     </SafeAreaProvider>

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { images } from '../assets/images';
@@ -27,7 +27,7 @@ const PULSE_SCALE = 1.08;
 const PICTURE_SIZE = 220;
 
 function usePulse(): Animated.Value {
-  const pulse = useRef(new Animated.Value(1)).current;
+  const [pulse] = useState(() => new Animated.Value(1));
   useEffect(() => {
     const useNativeDriver = Platform.OS !== 'web';
     const easing = Easing.inOut(Easing.ease);
@@ -59,6 +59,7 @@ function ServiceUnavailableContent({ reason, isRetrying, onRetry }: ContentProps
 
   return (
     <View
+      testID="service-unavailable"
       style={[styles.overlay, { paddingTop: insets.top, paddingBottom: insets.bottom + spacing.lg }]}
       accessibilityRole="alert"
       accessibilityLiveRegion="assertive"

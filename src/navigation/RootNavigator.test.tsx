@@ -6,6 +6,7 @@ import { CartProvider } from '../features/cart/CartProvider';
 import { exitApp, showShortSystemToast } from './backHandler';
 import { RootNavigator } from './RootNavigator';
 import { TestProviders } from './testProviders';
+import type { AppStackParamList } from './types';
 
 const mockBack: { listeners: (() => boolean)[] } = { listeners: [] };
 jest.mock('./backHandler', () => ({
@@ -26,7 +27,8 @@ function MockAuthNavigator() {
 }
 jest.mock('../features/auth/AuthNavigator', () => ({ AuthNavigator: MockAuthNavigator }));
 
-const navigationRef = createNavigationContainerRef();
+// Typed by the signed-in routes: the tests navigate inside the signed-in stack.
+const navigationRef = createNavigationContainerRef<AppStackParamList>();
 
 function renderRoot() {
   return render(
@@ -92,7 +94,7 @@ describe('signed in', () => {
   test('back closes a pushed screen and the dish modal, keeping the tab underneath', () => {
     renderRoot();
     fireEvent.press(screen.getByRole('tab', { name: 'Cart' }));
-    act(() => navigationRef.navigate('FoodDetail' as never, { dishId: 'd1' } as never));
+    act(() => navigationRef.navigate('FoodDetail', { dishId: 'd1' }));
     expect(screen.getByText('Food Detail')).toBeTruthy();
     expect(pressBack()).toBe(false);
     expect(navigationRef.getCurrentRoute()?.name).toBe('MainTabs');
@@ -120,7 +122,7 @@ describe('signed in', () => {
 
   test('the back button of a pushed screen goes back', () => {
     renderRoot();
-    act(() => navigationRef.navigate('Offers' as never));
+    act(() => navigationRef.navigate('Offers'));
     fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
     expect(navigationRef.getCurrentRoute()?.name).toBe('MainTabs');
   });

@@ -1,0 +1,116 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking, Text } from 'react-native';
+import { createApiError, getAppVersion, type ApiResult } from '../api';
+import { logger } from '../logging';
+import { TestProviders } from '../navigation/testProviders';
+import { BootstrapGate } from './BootstrapGate';
+
+jest.mock('../api', () => ({ ...jest.requireActual('../api'), getAppVersion: jest.fn() }));
+const versionCheck = jest.mocked(getAppVersion);
+
+const success = (data: unknown): ApiResult<unknown> => ({ success: true, data });
+const failure = (code: 'NOT_FOUND' | 'TIMEOUT', statusCode?: number): ApiResult<unknown> => ({
+  success: false,
+  error: createApiError(code, 'failed', statusCode),
+});
+
+let openURL: jest.SpyInstance;
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  versionCheck.mockReset();
+  openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+  warn = jest.spyOn(logger, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+async function renderGate(result: ApiResult<unknown>) {
+  versionCheck.mockResolvedValue(result);
+  render(
+    <TestProviders>
+      <BootstrapGate>
+        <Text>App shell</Text>
+      </BootstrapGate>
+    </TestProviders>,
+  );
+  await act(async () => {});
+}
+
+test('shows a spinner until the verdict arrives, having asked once', () => {
+  versionCheck.mockReturnValue(new Promise(() => {}));
+  render(
+    <BootstrapGate>
+      <Text>App shell</Text>
+    </BootstrapGate>,
+  );
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(screen.queryByText('App shell')).toBeNull();
+  expect(versionCheck).toHaveBeenCalledTimes(1);
+});
+
+test.each<[string, ApiResult<unknown>]>([
+  ['forceUpdate false', success({ forceUpdate: false, storeUrl: 'https://store.example/app' })],
+  ['an empty body', success(null)],
+  ['an empty text', success('')],
+  ['a list', success([{ forceUpdate: true }])],
+  ['a 404', failure('NOT_FOUND', 404)],
+  ['a time-out', failure('TIMEOUT')],
+])('%s opens the app', async (_name, result) => {
+  await renderGate(result);
+  expect(screen.getByText('App shell')).toBeTruthy();
+  expect(screen.queryByText('Update required')).toBeNull();
+});
+
+test('a rejected check fails open too', async () => {
+  versionCheck.mockRejectedValue(new Error('boom'));
+  render(
+    <BootstrapGate>
+      <Text>App shell</Text>
+    </BootstrapGate>,
+  );
+  await act(async () => {});
+  expect(screen.getByText('App shell')).toBeTruthy();
+});
+
+describe('a forced update', () => {
+  test.each<[string, unknown]>([
+    ['without a store link', { forceUpdate: true }],
+    ['with an empty store link', { forceUpdate: true, storeUrl: '' }],
+    ['with a non-text store link', { forceUpdate: 1, storeUrl: 42 }],
+  ])('blocks %s and offers no button', async (_name, data) => {
+    await renderGate(success(data));
+    expect(screen.getByText('Update required')).toBeTruthy();
+    expect(screen.getByText('A newer version of Karvelo is required to continue.')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByText('App shell')).toBeNull();
+  });
+
+  test.each(['https://play.google.com/store/apps/details?id=com.karvelo.customer', 'market://details?id=com.karvelo.customer'])(
+    'opens the store link %s',
+    async (storeUrl) => {
+      await renderGate(success({ forceUpdate: 'yes', storeUrl }));
+      fireEvent.press(screen.getByRole('button', { name: 'Update now' }));
+      expect(openURL).toHaveBeenCalledWith(storeUrl);
+    },
+  );
+
+  test.each(['http://store.example/app', 'javascript:alert(1)', 'intent://details#Intent;end', 'karvelo://update'])(
+    'ignores the store link %s with a warning and shows no button',
+    async (storeUrl) => {
+      await renderGate(success({ forceUpdate: true, storeUrl }));
+      expect(screen.getByText('Update required')).toBeTruthy();
+      expect(screen.queryByRole('button')).toBeNull();
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(openURL).not.toHaveBeenCalled();
+    },
+  );
+
+  test('stays when the store cannot be opened', async () => {
+    openURL.mockRejectedValue(new Error('no handler'));
+    await renderGate(success({ forceUpdate: true, storeUrl: 'https://store.example/app' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Update now' })));
+    expect(screen.getByText('Update required')).toBeTruthy();
+  });
+});
