@@ -56,7 +56,17 @@ function renderSvg(svgText, width, background) {
     imageRendering: 0,
   });
   const rendered = resvg.render();
-  return { width: rendered.width, height: rendered.height, rgba: rendered.pixels };
+  // resvg hands out premultiplied pixels; the encoders expect straight alpha.
+  const rgba = Buffer.from(rendered.pixels);
+  for (let i = 0; i < rgba.length; i += 4) {
+    const a = rgba[i + 3];
+    if (a !== 0 && a !== 255) {
+      rgba[i] = Math.min(255, Math.round((rgba[i] * 255) / a));
+      rgba[i + 1] = Math.min(255, Math.round((rgba[i + 1] * 255) / a));
+      rgba[i + 2] = Math.min(255, Math.round((rgba[i + 2] * 255) / a));
+    }
+  }
+  return { width: rendered.width, height: rendered.height, rgba };
 }
 
 // ---- indexed PNG -------------------------------------------------------------------------
@@ -77,6 +87,7 @@ function buildPalette(rgba, maxColours) {
     entries.push({
       c: [((key >> 15) & 31) * 8 + 4, ((key >> 10) & 31) * 8 + 4, ((key >> 5) & 31) * 8 + 4, (key & 31) * 8 + 4],
       n,
+      w: Math.sqrt(n),
     });
   }
   // Opaque buckets keep exact opacity 255.
@@ -90,7 +101,7 @@ function buildPalette(rgba, maxColours) {
     boxes.forEach((box, index) => {
       if (box.length < 2) return;
       let total = 0;
-      for (const e of box) total += e.n;
+      for (const e of box) total += e.w;
       for (let ch = 0; ch < 4; ch += 1) {
         let lo = 255;
         let hi = 0;
@@ -109,11 +120,11 @@ function buildPalette(rgba, maxColours) {
     if (best < 0) break;
     const box = boxes[best].sort((x, y) => x.c[bestChannel] - y.c[bestChannel]);
     let total = 0;
-    for (const e of box) total += e.n;
+    for (const e of box) total += e.w;
     let acc = 0;
     let cut = 1;
     for (let i = 0; i < box.length - 1; i += 1) {
-      acc += box[i].n;
+      acc += box[i].w;
       if (acc >= total / 2) {
         cut = i + 1;
         break;
@@ -121,18 +132,46 @@ function buildPalette(rgba, maxColours) {
     }
     boxes.splice(best, 1, box.slice(0, cut), box.slice(cut));
   }
-  const palette = boxes.map((box) => {
+  let palette = boxes.map((box) => {
     const sum = [0, 0, 0, 0];
     let n = 0;
     for (const e of box) {
-      for (let ch = 0; ch < 4; ch += 1) sum[ch] += e.c[ch] * e.n;
-      n += e.n;
+      for (let ch = 0; ch < 4; ch += 1) sum[ch] += e.c[ch] * e.w;
+      n += e.w;
     }
-    return sum.map((s) => Math.round(s / n));
+    return sum.map((s) => s / n);
   });
+  // A few k-means rounds pull the palette onto the colours actually present.
+  for (let round = 0; round < 4; round += 1) {
+    const sums = palette.map(() => [0, 0, 0, 0, 0]);
+    for (const e of entries) {
+      let best = 0;
+      let bestDistance = Infinity;
+      for (let i = 0; i < palette.length; i += 1) {
+        const d = colourDistance(palette[i], e.c);
+        if (d < bestDistance) {
+          bestDistance = d;
+          best = i;
+        }
+      }
+      const acc = sums[best];
+      for (let ch = 0; ch < 4; ch += 1) acc[ch] += e.c[ch] * e.w;
+      acc[4] += e.w;
+    }
+    palette = palette.map((p, i) => (sums[i][4] > 0 ? sums[i].slice(0, 4).map((v) => v / sums[i][4]) : p));
+  }
+  palette = palette.map((p) => p.map((v) => Math.round(v)));
   for (const p of palette) if (p[3] >= 250) p[3] = 255;
   if (hasClear) palette.unshift([0, 0, 0, 0]);
   return palette;
+}
+
+function colourDistance(p, c) {
+  const dr = p[0] - c[0];
+  const dg = p[1] - c[1];
+  const db = p[2] - c[2];
+  const da = p[3] - c[3];
+  return dr * dr * 2 + dg * dg * 4 + db * db * 1.5 + da * da * 3;
 }
 
 function nearestIndex(palette, cache, r, g, b, a) {
@@ -142,12 +181,7 @@ function nearestIndex(palette, cache, r, g, b, a) {
   let best = 0;
   let bestDistance = Infinity;
   for (let i = 0; i < palette.length; i += 1) {
-    const p = palette[i];
-    const dr = p[0] - r;
-    const dg = p[1] - g;
-    const db = p[2] - b;
-    const da = p[3] - a;
-    const d = dr * dr * 2 + dg * dg * 4 + db * db * 1.5 + da * da * 3;
+    const d = colourDistance(palette[i], [r, g, b, a]);
     if (d < bestDistance) {
       bestDistance = d;
       best = i;
@@ -245,7 +279,7 @@ async function writePicture(picture) {
   const svgText = readFileSync(join(sourceDir, picture.source), 'utf8');
   if (picture.jpeg) {
     const image = renderSvg(svgText, picture.width, '#FFFFFF');
-    const jimp = new Jimp({ data: Buffer.from(image.rgba), width: image.width, height: image.height });
+    const jimp = new Jimp({ data: image.rgba, width: image.width, height: image.height });
     const buffer = await jimp.quality(picture.jpeg).getBufferAsync(Jimp.MIME_JPEG);
     writeFileSync(picture.out, buffer);
     return { ...image, bytes: buffer.length };
@@ -256,7 +290,7 @@ async function writePicture(picture) {
     const { palette, indices } = quantize(image, picture.palette);
     buffer = encodeIndexedPng(image.width, image.height, palette, indices);
   } else {
-    const jimp = new Jimp({ data: Buffer.from(image.rgba), width: image.width, height: image.height });
+    const jimp = new Jimp({ data: image.rgba, width: image.width, height: image.height });
     buffer = await jimp.deflateLevel(9).getBufferAsync(Jimp.MIME_PNG);
   }
   writeFileSync(picture.out, buffer);
