@@ -30,7 +30,7 @@ const REDACTED_LOG_PATHS = [
   'req.body',
   'headers.authorization',
   'authorization',
-  ...['token', 'otp', 'debugOtp', 'code', 'refreshToken', 'accessToken', 'verificationToken'].flatMap((key) => [
+  ...['token', 'otp', 'debugOtp', 'refreshToken', 'accessToken', 'verificationToken'].flatMap((key) => [
     key,
     `*.${key}`,
   ]),
