@@ -69,17 +69,17 @@ const starPath = (() => {
 
 const cogPath = (() => {
   const teeth = 8;
-  const outer = 9.6;
-  const inner = 7.1;
+  const outer = 9.8;
+  const inner = 7.3;
   const step = 360 / teeth;
   let d = '';
   for (let i = 0; i < teeth; i += 1) {
     const centre = i * step - 90;
-    const [ax, ay] = polar(12, 12, inner, centre - 14);
-    const [bx, by] = polar(12, 12, outer, centre - 8);
-    const [cx, cy] = polar(12, 12, outer, centre + 8);
-    const [dx, dy] = polar(12, 12, inner, centre + 14);
-    const [ex, ey] = polar(12, 12, inner, centre + step - 14);
+    const [ax, ay] = polar(12, 12, inner, centre - 15);
+    const [bx, by] = polar(12, 12, outer, centre - 10);
+    const [cx, cy] = polar(12, 12, outer, centre + 10);
+    const [dx, dy] = polar(12, 12, inner, centre + 15);
+    const [ex, ey] = polar(12, 12, inner, centre + step - 15);
     d += `${i === 0 ? 'M' : 'L'}${ax} ${ay}L${bx} ${by}L${cx} ${cy}L${dx} ${dy}A${inner} ${inner} 0 0 1 ${ex} ${ey}`;
   }
   return `${d}Z`;
@@ -133,9 +133,12 @@ const glyphs: Record<AppIconName, GlyphDrawer> = {
   ),
   orders: (fill) => (
     <>
-      <Rect x={4.8} y={4.6} width={14.4} height={16.8} rx={2.2} fill={fill} />
-      <Rect x={8.8} y={2.6} width={6.4} height={4} rx={1.2} fill={none} />
-      <Path d="M8.8 11h6.4M8.8 14.4h6.4M8.8 17.8h3.8" />
+      <Path
+        d="M8.6 4.6H7a2.2 2.2 0 0 0-2.2 2.2v12.4a2.2 2.2 0 0 0 2.2 2.2h10a2.2 2.2 0 0 0 2.2-2.2V6.8A2.2 2.2 0 0 0 17 4.6h-1.6"
+        fill={fill}
+      />
+      <Rect x={8.6} y={2.8} width={6.8} height={3.6} rx={1.1} fill={none} />
+      <Path d="M8.8 11.2h6.4M8.8 14.6h6.4M8.8 18h3.8" />
     </>
   ),
   cart: (fill) => (
@@ -218,10 +221,10 @@ const glyphs: Record<AppIconName, GlyphDrawer> = {
   ),
   scooter: () => (
     <>
-      <Circle cx={5.6} cy={15.8} r={3.6} fill={none} />
-      <Circle cx={18.4} cy={15.8} r={3.6} fill={none} />
-      <Path d="M5.6 15.8 9.4 9h6.2l-4 6.8Z" fill={none} />
-      <Path d="M9.4 9 11.6 15.8M15.6 9l2.8 6.8M8 6.4h3M9.4 9 9.1 6.4M15.6 9l-.8-3h2.4" fill={none} />
+      <Circle cx={5.4} cy={15.6} r={3.9} fill={none} />
+      <Circle cx={18.6} cy={15.6} r={3.9} fill={none} />
+      <Path d="M5.4 15.6 9.2 8.6h6.6l-4 7Z" fill={none} />
+      <Path d="M9.2 8.6 11.8 15.6M15.8 8.6l2.8 7M7.6 5.8h3.2M9.2 8.6l-.5-2.8M15.8 8.6l-.9-3.2h2.6" fill={none} />
     </>
   ),
   pencil: (fill) => (

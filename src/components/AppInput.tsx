@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
   },
   label: {
     marginBottom: spacing.xs + 2,
-    marginLeft: spacing.xs,
+    marginHorizontal: spacing.sm,
   },
   field: {
     ...typography.bodyMedium,
@@ -112,6 +112,6 @@ const styles = StyleSheet.create({
   },
   note: {
     marginTop: spacing.xs,
-    marginHorizontal: spacing.xl,
+    marginHorizontal: spacing.sm,
   },
 });
