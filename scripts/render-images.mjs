@@ -4,6 +4,7 @@
 //   node scripts/render-images.mjs logo offer render only sources whose name matches
 // PNGs are reduced to an indexed palette when that keeps them faithful, which keeps the
 // bundle small; the three alert icons are JPEG (flattened on white).
+import { Buffer } from 'node:buffer';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
