@@ -24,7 +24,8 @@ const storedSession = {
 };
 
 function renderSession() {
-  const queryClient = new QueryClient();
+  // No garbage-collection timers left running after the test.
+  const queryClient = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
   queryClient.setQueryData(['cart'], { lines: 1 });
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={queryClient}>
@@ -41,6 +42,7 @@ async function settled(result: { current: { status: string } }) {
 
 beforeEach(() => {
   jest.restoreAllMocks();
+  jest.clearAllMocks();
   jest.mocked(getNotificationPermissionStatus).mockResolvedValue('granted');
   jest.mocked(requestNotificationPermission).mockResolvedValue('granted');
   jest.mocked(fetchFcmToken).mockResolvedValue('fcm-token-1');

@@ -93,7 +93,6 @@ export function LoginScreen({ navigation }: AuthStackScreenProps<'Login'>) {
             <View style={styles.phoneField}>
               <AppInput
                 label="Mobile number"
-                accessibilityLabel="Mobile number"
                 placeholder="98765 43210"
                 keyboardType="phone-pad"
                 maxLength={PHONE_FIELD_MAX_LENGTH}
@@ -108,6 +107,7 @@ export function LoginScreen({ navigation }: AuthStackScreenProps<'Login'>) {
 
           <AppButton
             title="Continue"
+            accessibilityLabel="Continue"
             fullWidth
             loading={isSubmitting}
             disabled={isSubmitting}
@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
   },
   countryCode: {
     // Lines the tile up with the field under the label.
-    marginTop: 20,
+    marginTop: 22,
     height: dimensions.inputHeight,
     minWidth: 64,
     paddingHorizontal: spacing.md,

@@ -100,6 +100,7 @@ export function OnboardingScreen({ navigation }: AuthStackScreenProps<'Onboardin
         viewabilityConfig={VIEWABILITY_CONFIG}
         getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
         style={styles.pager}
+        testID="onboarding-pager"
       />
       <View style={[styles.footer, { paddingBottom: Math.max(insets.bottom, spacing.lg) }]}>
         <View style={styles.footerSide}>

@@ -89,6 +89,7 @@ export function OtpVerificationScreen({ navigation, route }: AuthStackScreenProp
 
         <AppButton
           title="VERIFY"
+          accessibilityLabel="VERIFY"
           fullWidth
           loading={isVerifying}
           disabled={isVerifying || code.length !== OTP_LENGTH}

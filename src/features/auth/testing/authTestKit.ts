@@ -1,4 +1,4 @@
-import { apiClient, createApiError, type ApiErrorCode, type ApiResult } from '../../../api';
+import { apiClient, createApiError, setHttpTransport, type ApiErrorCode, type ApiResult } from '../../../api';
 import { secureStorage } from '../../../storage';
 
 export type FakeReply = ApiResult<unknown> | (() => ApiResult<unknown> | Promise<ApiResult<unknown>>);
@@ -69,3 +69,38 @@ export const serverUser = {
   lastName: 'Rao',
   profileImageUrl: null,
 };
+
+export type ServerReply = { status: number; body: unknown };
+
+/**
+ * Replaces the HTTP layer under the real backend client, so replies go through its
+ * envelope and message rules. Replies are looked up by "METHOD /path" without the base.
+ */
+export function fakeServer(replies: Record<string, ServerReply | (() => ServerReply | Promise<ServerReply>)>) {
+  const requests: { method: string; path: string; body: unknown; headers: Record<string, string> }[] = [];
+  setHttpTransport(async (url, init) => {
+    const path = url.replace(/^https?:\/\/[^/]+\/api/, '');
+    requests.push({
+      method: init.method,
+      path,
+      body: init.body === undefined ? undefined : JSON.parse(init.body),
+      headers: init.headers,
+    });
+    const entry = replies[`${init.method} ${path}`];
+    const reply = typeof entry === 'function' ? await entry() : (entry ?? { status: 404, body: null });
+    return { status: reply.status, text: async () => JSON.stringify(reply.body) };
+  });
+  return requests;
+}
+
+export function restoreHttpTransport() {
+  setHttpTransport(null);
+}
+
+export function serverSuccess(data: unknown): ServerReply {
+  return { status: 200, body: { success: true, data } };
+}
+
+export function serverRefusal(status: number, code: string, message: string): ServerReply {
+  return { status, body: { success: false, error: { code, message } } };
+}

@@ -1,0 +1,35 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { AuthStackParamList } from '../../../navigation/types';
+
+/** A stand-in for the stack navigator's operations that the signed-out screens use. */
+export function fakeNavigation() {
+  return {
+    push: jest.fn(),
+    replace: jest.fn(),
+    goBack: jest.fn(),
+    navigate: jest.fn(),
+  };
+}
+
+export function screenProps<T extends keyof AuthStackParamList>(
+  name: T,
+  params: AuthStackParamList[T],
+  navigation = fakeNavigation(),
+) {
+  return {
+    navigation: navigation as never,
+    route: { key: `${name}-1`, name, params } as never,
+  };
+}
+
+const TEST_SAFE_AREA = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+
+/** Renders a signed-out screen the way the app shell frames it. */
+export function renderScreen(element: ReactElement) {
+  return render(<SafeAreaProvider initialMetrics={TEST_SAFE_AREA}>{element}</SafeAreaProvider>);
+}
