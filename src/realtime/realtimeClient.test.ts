@@ -1,0 +1,251 @@
+import { io } from 'socket.io-client';
+import { secureStorage } from '../storage/secureStorage';
+import { SESSION_KEYS } from '../storage/keys';
+import {
+  connectRealtime,
+  disconnectRealtime,
+  isRealtimeConnected,
+  onOrderStatusUpdated,
+  onPartnerLocationUpdated,
+  onRealtimeConnect,
+  onRealtimeDisconnect,
+  realtimeUrlFromApiBase,
+  subscribeOrder,
+} from './realtimeClient';
+
+jest.mock('../storage/secureStorage', () => ({
+  secureStorage: { getSecureItem: jest.fn(async () => null), setSecureItem: jest.fn(), removeSecureItem: jest.fn() },
+}));
+
+type Handler = (...args: unknown[]) => void;
+
+class FakeSocket {
+  connected = false;
+  handlers = new Map<string, Handler[]>();
+  emitted: { event: string; body: unknown; ack?: Handler }[] = [];
+  disconnect = jest.fn(() => {
+    this.connected = false;
+  });
+
+  constructor(
+    readonly url: string,
+    readonly options: Record<string, unknown>,
+  ) {}
+
+  on(event: string, handler: Handler) {
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
+    return this;
+  }
+
+  removeAllListeners() {
+    this.handlers.clear();
+    return this;
+  }
+
+  emit(event: string, body: unknown, ack?: Handler) {
+    this.emitted.push({ event, body, ack });
+    return this;
+  }
+
+  /** What the server side does. */
+  fire(event: string, ...args: unknown[]) {
+    if (event === 'connect') this.connected = true;
+    if (event === 'disconnect') this.connected = false;
+    (this.handlers.get(event) ?? []).forEach((handler) => handler(...args));
+  }
+}
+
+jest.mock('socket.io-client', () => ({ io: jest.fn() }));
+const sockets: FakeSocket[] = [];
+jest.mocked(io).mockImplementation(((url: string, options: Record<string, unknown>) => {
+  const socket = new FakeSocket(url, options);
+  sockets.push(socket);
+  return socket;
+}) as never);
+
+const lastSocket = () => sockets[sockets.length - 1];
+
+function connected(token = 'token-1'): FakeSocket {
+  connectRealtime(token);
+  lastSocket().fire('connect');
+  return lastSocket();
+}
+
+beforeEach(() => {
+  disconnectRealtime(true);
+  sockets.length = 0;
+  jest.mocked(io).mockClear();
+});
+
+afterEach(() => jest.useRealTimers());
+
+test.each([
+  ['https://api.karvelo.example', 'https://api.karvelo.example/realtime'],
+  ['https://api.karvelo.example/api', 'https://api.karvelo.example/realtime'],
+  ['https://api.karvelo.example/api/', 'https://api.karvelo.example/realtime'],
+  [' https://api.karvelo.example// ', 'https://api.karvelo.example/realtime'],
+  ['http://localhost:8080', 'http://localhost:8080/realtime'],
+])('realtime address of %s is %s', (base, address) => {
+  expect(realtimeUrlFromApiBase(base)).toBe(address);
+});
+
+describe('connectRealtime', () => {
+  test('opens one socket with websocket first and the reconnection delays', () => {
+    const socket = connected();
+    expect(socket.url).toBe('http://localhost:8080/realtime');
+    expect(socket.options).toMatchObject({
+      transports: ['websocket', 'polling'],
+      reconnection: true,
+      reconnectionDelay: 1000,
+      reconnectionDelayMax: 8000,
+    });
+    expect(isRealtimeConnected()).toBe(true);
+  });
+
+  test('the handshake presents the token stored at each attempt, else the given one', async () => {
+    const socket = connected('token-1');
+    const auth = socket.options.auth as (send: (data: unknown) => void) => void;
+    const handshake = () => new Promise((resolve) => auth(resolve));
+
+    expect(await handshake()).toEqual({ token: 'token-1' });
+    jest.mocked(secureStorage.getSecureItem).mockResolvedValueOnce('refreshed-token');
+    expect(await handshake()).toEqual({ token: 'refreshed-token' });
+    expect(secureStorage.getSecureItem).toHaveBeenLastCalledWith(SESSION_KEYS.accessToken);
+  });
+
+  test('the same token while connected opens nothing new; another token replaces the socket', () => {
+    const first = connected('token-1');
+    connectRealtime('token-1');
+    expect(sockets).toHaveLength(1);
+
+    connectRealtime('token-2');
+    expect(sockets).toHaveLength(2);
+    expect(first.disconnect).toHaveBeenCalledTimes(1);
+    expect(first.handlers.size).toBe(0);
+  });
+
+  test('the same token while the first socket is still connecting replaces it', () => {
+    connectRealtime('token-1');
+    connectRealtime('token-1');
+    expect(sockets).toHaveLength(2);
+    expect(sockets[0].disconnect).toHaveBeenCalled();
+  });
+
+  test('an empty token does nothing', () => {
+    connectRealtime('');
+    expect(sockets).toHaveLength(0);
+  });
+});
+
+describe('events', () => {
+  test('route to their listeners in the order added; order.cancelled reaches the status listeners', () => {
+    const seen: string[] = [];
+    onRealtimeConnect(() => seen.push('connect'));
+    onOrderStatusUpdated((event) => seen.push(`status:${event.orderId}`));
+    onOrderStatusUpdated(() => seen.push('status-second'));
+    onPartnerLocationUpdated((event) => seen.push(`location:${event.seq}`));
+    onRealtimeDisconnect(() => seen.push('disconnect'));
+
+    const socket = connected();
+    socket.fire('order.status.updated', { orderId: 'o1' });
+    socket.fire('order.cancelled', { orderId: 'o2' });
+    socket.fire('partner.location.updated', { seq: 7 });
+    socket.fire('disconnect', 'transport close');
+    socket.fire('connect');
+    expect(seen).toEqual([
+      'connect',
+      'status:o1',
+      'status-second',
+      'status:o2',
+      'status-second',
+      'location:7',
+      'disconnect',
+      'connect',
+    ]);
+  });
+
+  test('a remover stops its listener; a failing listener does not stop the next', () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const second = jest.fn();
+    const removed = jest.fn();
+    onOrderStatusUpdated(() => {
+      throw new Error('consumer bug');
+    });
+    onOrderStatusUpdated(second);
+    const remove = onOrderStatusUpdated(removed);
+    remove();
+    connected().fire('order.status.updated', { orderId: 'o1' });
+    expect(second).toHaveBeenCalledWith({ orderId: 'o1' });
+    expect(removed).not.toHaveBeenCalled();
+  });
+
+  test('closing on purpose calls no disconnect listener; clearing empties the listener sets', () => {
+    const onDisconnect = jest.fn();
+    const onStatus = jest.fn();
+    onRealtimeDisconnect(onDisconnect);
+    onOrderStatusUpdated(onStatus);
+    connected();
+
+    disconnectRealtime(false);
+    expect(onDisconnect).not.toHaveBeenCalled();
+    expect(isRealtimeConnected()).toBe(false);
+    connected().fire('order.status.updated', {});
+    expect(onStatus).toHaveBeenCalledTimes(1);
+
+    disconnectRealtime(true);
+    connected().fire('order.status.updated', {});
+    expect(onStatus).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('subscribeOrder', () => {
+  const snapshot = { seq: 3, polyline: [], current: { lat: 1, lng: 2 }, pickup: { lat: 1, lng: 1 } };
+
+  test('with the socket down: null without sending', async () => {
+    connectRealtime('token-1');
+    expect(await subscribeOrder('o1')).toBeNull();
+    expect(lastSocket().emitted).toEqual([]);
+  });
+
+  test('an empty order id: null without sending', async () => {
+    const socket = connected();
+    expect(await subscribeOrder('')).toBeNull();
+    expect(socket.emitted).toEqual([]);
+  });
+
+  test.each([
+    ['ok with a snapshot', { ok: true, snapshot }, snapshot],
+    ['ok false', { ok: false, snapshot }, null],
+    ['ok without a snapshot', { ok: true }, null],
+    ['an empty acknowledgement', undefined, null],
+  ])('%s', async (_, ack, expected) => {
+    const socket = connected();
+    const pending = subscribeOrder('o1');
+    expect(socket.emitted[0]).toMatchObject({ event: 'subscribe.order', body: { orderId: 'o1' } });
+    socket.emitted[0].ack?.(ack);
+    expect(await pending).toEqual(expected);
+  });
+
+  test('no acknowledgement within 10 s gives null', async () => {
+    jest.useFakeTimers();
+    connected();
+    let answer: unknown = 'pending';
+    void subscribeOrder('o1').then((value) => (answer = value));
+    await jest.advanceTimersByTimeAsync(9999);
+    expect(answer).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(answer).toBeNull();
+  });
+
+  test.each([
+    ['the socket drops', (socket: FakeSocket) => socket.fire('disconnect', 'transport close')],
+    ['the app closes the socket', () => disconnectRealtime(false)],
+  ])('null as soon as %s', async (_, drop) => {
+    const socket = connected();
+    const pending = subscribeOrder('o1');
+    drop(socket);
+    expect(await pending).toBeNull();
+    // A late acknowledgement changes nothing.
+    socket.emitted[0].ack?.({ ok: true, snapshot });
+  });
+});
