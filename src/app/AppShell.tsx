@@ -1,15 +1,18 @@
 import { NavigationContainer } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { images } from '../assets/images';
 import { FeedbackHost } from '../feedback';
 import { RootNavigator } from '../navigation/RootNavigator';
 import { colors } from '../theme';
+import { preloadPicture } from './preloadPicture';
 import { ServiceUnavailableScreen } from './ServiceUnavailableScreen';
 import { useServiceAvailability } from './ServiceAvailabilityProvider';
 
 /** Navigation, then the outage overlay above it, then toasts and modals above everything. */
 export function AppShell({ children }: { children?: ReactNode }) {
   const { isUnavailable } = useServiceAvailability();
+  useEffect(() => preloadPicture(images.offlineStore), []);
   return (
     <View style={styles.shell}>
       <NavigationContainer>{children ?? <RootNavigator />}</NavigationContainer>

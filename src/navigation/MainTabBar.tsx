@@ -35,7 +35,7 @@ export function MainTabBar({ activeTab, cartItemCount, onChange }: MainTabBarPro
           <Pressable
             key={tab.name}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={label}
             onPress={() => onChange(tab.name)}
             style={styles.tab}
