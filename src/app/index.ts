@@ -1,7 +1,6 @@
-export { App } from './App';
-export { AppProviders } from './AppProviders';
-export { AppShell } from './AppShell';
-export { BootstrapGate } from './BootstrapGate';
+// Holders and overlays for screens. App, AppProviders, AppShell and BootstrapGate mount the
+// navigators and with them every screen, so they are imported from their own files; a screen
+// importing this barrel then stays out of an import cycle.
 export { UpdateRequiredScreen } from './UpdateRequiredScreen';
 export { ServiceUnavailableScreen, SERVICE_UNAVAILABLE_COPY } from './ServiceUnavailableScreen';
 export { NetworkStatusProvider, useNetworkStatus, type NetworkStatusValue } from './NetworkStatusProvider';
