@@ -17,7 +17,13 @@ export function setSessionRevokedHandler(handler: SessionRevokedHandler | null):
 /** The Authorization header for the current token, or no header at all. */
 export async function getAuthHeaders(): Promise<Record<string, string>> {
   if (!tokenProvider) return {};
-  const token = await tokenProvider();
+  let token: string | null | undefined;
+  try {
+    token = await tokenProvider();
+  } catch {
+    // An unreadable token is no token: the call goes out unauthenticated and is never refreshed.
+    return {};
+  }
   if (typeof token !== 'string' || token === '') return {};
   return { Authorization: `Bearer ${token}` };
 }

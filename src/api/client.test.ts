@@ -118,6 +118,15 @@ describe('request', () => {
     expect(calls[0].body).toBeUndefined();
   });
 
+  test('a token provider that fails sends no bearer and is no network failure', async () => {
+    setAuthTokenProvider(() => Promise.reject(new Error('store locked')));
+    respond = () => REFUSED;
+    const result = await apiClient.get('/x');
+    expect(calls[0].headers.Authorization).toBeUndefined();
+    expect(result).toMatchObject({ success: false, error: { code: 'UNAUTHORIZED' } });
+    expect(marks).toEqual([]);
+  });
+
   test('skipAuth sends no Authorization header', async () => {
     await signIn('abc');
     await apiClient.get('/v1/health', { skipAuth: true });
