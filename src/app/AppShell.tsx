@@ -5,6 +5,7 @@ import { images } from '../assets/images';
 import { FeedbackHost } from '../feedback';
 import { RootNavigator } from '../navigation/RootNavigator';
 import { colors } from '../theme';
+import { installDevFeedbackHook } from './devFeedbackHook';
 import { preloadPicture } from './preloadPicture';
 import { ServiceUnavailableScreen } from './ServiceUnavailableScreen';
 import { useServiceAvailability } from './ServiceAvailabilityProvider';
@@ -13,6 +14,7 @@ import { useServiceAvailability } from './ServiceAvailabilityProvider';
 export function AppShell({ children }: { children?: ReactNode }) {
   const { isUnavailable } = useServiceAvailability();
   useEffect(() => preloadPicture(images.offlineStore), []);
+  useEffect(installDevFeedbackHook, []);
   return (
     <View style={styles.shell}>
       <NavigationContainer>{children ?? <RootNavigator />}</NavigationContainer>

@@ -1,0 +1,2 @@
+// Native builds have no page to reach the feedback bus from; nothing to install.
+export function installDevFeedbackHook(): void {}
