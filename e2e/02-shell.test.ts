@@ -29,7 +29,7 @@ describe('the signed-in shell', () => {
       }
       // Pages mounted in the background or visited stay in place, hidden, while Home is in front.
       for (const title of ['Orders', 'Cart', 'Profile']) {
-        assert.equal(await page.getByRole('heading', { name: title, exact: true }).count(), 1, title);
+        assert.equal(await page.getByRole('heading', { name: title, exact: true, includeHidden: true }).count(), 1, title);
       }
 
       await page.evaluate(() =>
@@ -40,6 +40,7 @@ describe('the signed-in shell', () => {
         }),
       );
       await seeText(page, 'Chicken Biryani is in your cart.');
+      await page.waitForTimeout(800); // let the toast settle before the picture
       await screenshot(page, 'shell-toast');
 
       await page.evaluate(() =>
@@ -54,6 +55,7 @@ describe('the signed-in shell', () => {
         }),
       );
       await seeText(page, 'Remove address?');
+      await page.waitForTimeout(600);
       await screenshot(page, 'shell-modal');
       await page.getByRole('button', { name: 'Cancel', exact: true }).click();
       await page.getByText('Remove address?').waitFor({ state: 'detached' });
