@@ -181,6 +181,9 @@ const styles = StyleSheet.create({
     paddingTop: spacing.xxxl,
   },
   legal: {
+    // Narrow enough that the sentence breaks between words, never inside a link.
+    maxWidth: 300,
+    alignSelf: 'center',
     textAlign: 'center',
   },
   link: {

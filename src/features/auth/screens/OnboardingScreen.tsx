@@ -57,11 +57,11 @@ export function OnboardingScreen({ navigation }: AuthStackScreenProps<'Onboardin
 
   const renderSlide: ListRenderItem<OnboardingSlide> = ({ item }) => (
     <View style={{ width }}>
-      <View style={{ height: pictureHeight }}>
+      <View style={[styles.pictureArea, { height: pictureHeight }]}>
         <Image
           source={item.image}
           resizeMode="cover"
-          style={StyleSheet.absoluteFill}
+          style={styles.picture}
           accessibilityIgnoresInvertColors
         />
         <View style={[StyleSheet.absoluteFill, styles.veil]} />
@@ -130,6 +130,16 @@ const styles = StyleSheet.create({
   },
   pager: {
     flex: 1,
+  },
+  pictureArea: {
+    overflow: 'hidden',
+  },
+  picture: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    height: '100%',
   },
   veil: {
     backgroundColor: 'rgba(27, 28, 25, 0.18)',
