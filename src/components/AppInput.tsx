@@ -96,8 +96,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.transparent,
     paddingHorizontal: spacing.xl,
-    // The browser draws its own focus ring; the focused border stands in for it.
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+    // The browser's focus ring (drawn even at width 0 while its style is auto) gives way to the focused border.
+    ...(Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'solid' as const } : null),
   },
   fieldFocused: {
     borderColor: colors.borderFocused,
