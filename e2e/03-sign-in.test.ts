@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { openApp, screenshot, startServer, type RunningServer } from './support/harness';
-import { seeText, signIn } from './support/flows';
+import { seeText, seeTextInView, signIn, typeCode } from './support/flows';
 
 describe('signing in from a fresh install', () => {
   let server: RunningServer;
@@ -18,9 +18,9 @@ describe('signing in from a fresh install', () => {
       await page.getByRole('button', { name: /Next/ }).waitFor({ timeout: 15000 });
       await screenshot(page, 'auth-onboarding-1');
       await page.getByRole('button', { name: /Next/ }).click();
-      await seeText(page, 'Order from the best');
+      await seeTextInView(page, 'Order from the best');
       await page.getByRole('button', { name: /Next/ }).click();
-      await seeText(page, 'Discover delicious food.');
+      await seeTextInView(page, 'Discover delicious food.');
       await page.getByRole('button', { name: 'Get Started' }).waitFor();
       await screenshot(page, 'auth-onboarding-3');
       await page.getByRole('button', { name: 'Get Started' }).click();
@@ -31,7 +31,16 @@ describe('signing in from a fresh install', () => {
       await seeText(page, 'Enter a valid 10-digit mobile number');
       await screenshot(page, 'auth-login-error');
 
-      await signIn(page);
+      await signIn(page, undefined, {
+        onCodeScreen: async (codePage, code) => {
+          await screenshot(codePage, 'auth-code');
+          const wrong = code === '000000' ? '111111' : '000000';
+          await typeCode(codePage, wrong);
+          await codePage.getByRole('button', { name: 'VERIFY' }).click();
+          await seeText(codePage, 'That code is incorrect. Please try again.');
+          await screenshot(codePage, 'auth-code-error');
+        },
+      });
       await screenshot(page, 'auth-signed-in');
 
       // The session was stored: a reload goes straight back to the tabs.

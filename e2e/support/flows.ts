@@ -7,8 +7,13 @@ export async function seeText(page: Page, text: string | RegExp, timeout = 15000
   await page.getByText(text).first().waitFor({ state: 'visible', timeout });
 }
 
+type SignInOptions = {
+  /** Runs on the code screen before the right code is typed. */
+  onCodeScreen?: (page: Page, code: string) => Promise<void>;
+};
+
 /** From a fresh start: onboarding (when it shows), login with the number, the code from the dev hint. */
-export async function signIn(page: Page, phone = DEMO_PHONE): Promise<void> {
+export async function signIn(page: Page, phone = DEMO_PHONE, options: SignInOptions = {}): Promise<void> {
   const login = page.getByPlaceholder('98765 43210');
   const skip = page.getByRole('button', { name: 'Skip' });
   await Promise.race([login.waitFor({ timeout: 20000 }), skip.waitFor({ timeout: 20000 })]);
@@ -20,8 +25,28 @@ export async function signIn(page: Page, phone = DEMO_PHONE): Promise<void> {
   const hint = page.getByText(/^Dev OTP: \d{6}$/);
   await hint.waitFor({ timeout: 15000 });
   const code = (await hint.textContent())!.replace(/\D/g, '');
-  await page.getByRole('button', { name: 'Enter verification code' }).click();
-  await page.keyboard.type(code);
+  await options.onCodeScreen?.(page, code);
+  await typeCode(page, code);
   await page.getByRole('button', { name: 'VERIFY' }).click();
   await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 20000 });
+}
+
+/** Waits until the text's box lies inside the viewport horizontally (pagers keep every page in the DOM). */
+export async function seeTextInView(page: Page, text: string, timeout = 10000): Promise<void> {
+  const locator = page.getByText(text, { exact: true }).first();
+  const width = page.viewportSize()?.width ?? 0;
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const box = await locator.boundingBox();
+    if (box && box.x >= 0 && box.x + box.width <= width) return;
+    if (Date.now() > deadline) throw new Error(`"${text}" did not scroll into view`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Replaces whatever the code field holds with `code`. */
+export async function typeCode(page: Page, code: string): Promise<void> {
+  await page.getByRole('button', { name: 'Enter verification code' }).click();
+  for (let i = 0; i < 6; i += 1) await page.keyboard.press('Backspace');
+  await page.keyboard.type(code);
 }
