@@ -8,8 +8,16 @@ const port = process.env.PORT ?? '8080';
 const appEnv = process.env.APP_ENV ?? 'development';
 const outDir = path.join(ROOT, 'dist');
 
+// On another port the web app must call that port: derive the local addresses unless they are set.
+const localAddresses = port === '8080' ? {} : {
+  API_BASE_URL: `http://localhost:${port}`,
+  LEGAL_PAGE_URL: `http://localhost:${port}/legal`,
+  GOOGLE_MAPS_API_ORIGIN: `http://localhost:${port}/stand-ins/google`,
+  OSRM_ROUTE_ORIGIN: `http://localhost:${port}/stand-ins/osrm`,
+};
+
 try {
-  ensureWebBuild({ outDir, env: { ...process.env, APP_ENV: appEnv } });
+  ensureWebBuild({ outDir, env: { ...localAddresses, ...process.env, APP_ENV: appEnv } });
 } catch (error) {
   console.error(error.message);
   process.exit(1);
@@ -22,3 +30,17 @@ const server = spawn('npm', ['run', 'start', '--workspace', 'server'], {
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));
+
+// Tell where to look once the server answers.
+const address = `http://localhost:${port}`;
+const started = Date.now();
+const timer = setInterval(async () => {
+  try {
+    const reply = await fetch(`${address}/api/v1/health`);
+    if (!reply.ok) return;
+    clearInterval(timer);
+    console.log(`\nKarvelo is running. Open ${address} in a browser (Ctrl+C stops it).\n`);
+  } catch {
+    if (Date.now() - started > 60000) clearInterval(timer);
+  }
+}, 500);
