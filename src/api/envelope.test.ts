@@ -80,6 +80,24 @@ describe('parseServerEnvelope', () => {
       createApiError('VALIDATION_ERROR', 'Nope', 422, {}),
     ],
     ['a list with 409: the text follows the (absent) server code', [1], 409, createApiError('CONFLICT', GENERIC_ERROR_MESSAGE, 409, {})],
+    [
+      '500 with success true is still a failure',
+      { success: true, data: { id: 'a' }, message: 'Upstream hiccup.' },
+      500,
+      createApiError('SERVER_ERROR', 'Upstream hiccup.', 500, {}),
+    ],
+    [
+      '400 with only a top-level message',
+      { message: 'Pick a delivery slot.' },
+      400,
+      createApiError('UNKNOWN_ERROR', 'Pick a delivery slot.', 400, {}),
+    ],
+    [
+      'an empty error.message is kept over the top-level message',
+      { success: false, error: { message: '' }, message: 'Kitchen is closed for today.' },
+      400,
+      createApiError('UNKNOWN_ERROR', GENERIC_ERROR_MESSAGE, 400, {}),
+    ],
   ])('%s', (_, body, status, expected) => {
     expect(parseServerEnvelope(body, status)).toEqual({ ok: false, error: expected });
   });

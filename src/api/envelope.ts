@@ -31,8 +31,8 @@ export function parseServerEnvelope<T = unknown>(body: unknown, status: number):
       typeof record.error === 'object' && record.error !== null
         ? (record.error as Record<string, unknown>)
         : {};
-    const errorMessage = textOrUndefined(errorBody.message);
-    const serverText = errorMessage ? errorMessage : textOrUndefined(record.message);
+    // The top-level message stands in only when error.message is missing; an empty one is kept.
+    const serverText = textOrUndefined(errorBody.message) ?? textOrUndefined(record.message);
     return {
       ok: false,
       error: mapServerCodeToApiError(textOrUndefined(errorBody.code), serverText, status, errorBody.details),
