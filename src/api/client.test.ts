@@ -199,6 +199,26 @@ describe('time-out', () => {
     expect(result).toEqual({ success: true, data: 1 });
   });
 
+  test('a caller signal replaces the time-out: only its abort ends the call', async () => {
+    jest.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    respond = (call) => {
+      signal = (call as Call & { signal?: AbortSignal }).signal;
+      return new Promise((_, reject) =>
+        signal?.addEventListener('abort', () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' }))),
+      );
+    };
+    const controller = new AbortController();
+    let result: unknown;
+    void apiClient.get('/x', { signal: controller.signal, timeout: 50 }).then((value) => (result = value));
+    await jest.advanceTimersByTimeAsync(60000);
+    expect(signal).toBe(controller.signal);
+    expect(result).toBeUndefined();
+    controller.abort();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(result).toMatchObject({ success: false, error: { code: 'TIMEOUT' } });
+  });
+
   test('the abort signal of the time-out reaches the HTTP layer', async () => {
     jest.useFakeTimers();
     let signal: AbortSignal | undefined;
@@ -301,6 +321,32 @@ describe('token refresh', () => {
     await secureStorage.setSecureItem(SESSION_KEYS.accessToken, 'stale-again');
     await apiClient.get('/y');
     expect(refreshCalls()).toHaveLength(2);
+  });
+
+  test('new tokens are stored one write after the other: access, refresh, then session id', async () => {
+    await signIn();
+    serve(freshPair);
+    const write = jest.mocked(secureStorage.setSecureItem);
+    write.mockClear();
+    const releases: (() => void)[] = [];
+    const slowWrite = async (key: string, value: string) => {
+      await new Promise<void>((resolve) => releases.push(resolve));
+      storedItems.set(key, value);
+    };
+    write.mockImplementationOnce(slowWrite).mockImplementationOnce(slowWrite).mockImplementationOnce(slowWrite);
+    const outcome = tryRefreshAccessToken();
+    for (let step = 0; step < 3; step += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      // Only one write is open at a time.
+      expect(write).toHaveBeenCalledTimes(step + 1);
+      releases[step]();
+    }
+    expect(await outcome).toBe('refreshed');
+    expect(write.mock.calls.map(([key]) => key)).toEqual([
+      SESSION_KEYS.accessToken,
+      SESSION_KEYS.refreshToken,
+      SESSION_KEYS.sessionId,
+    ]);
   });
 
   test('a stored session id stays when the refresh reply has none', async () => {

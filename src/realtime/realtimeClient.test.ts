@@ -164,6 +164,14 @@ describe('events', () => {
     ]);
   });
 
+  test('a listener added twice is called once per event', () => {
+    const onStatus = jest.fn();
+    onOrderStatusUpdated(onStatus);
+    onOrderStatusUpdated(onStatus);
+    connected().fire('order.status.updated', { orderId: 'o1' });
+    expect(onStatus).toHaveBeenCalledTimes(1);
+  });
+
   test('a remover stops its listener; a failing listener does not stop the next', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     const second = jest.fn();
@@ -192,7 +200,8 @@ describe('events', () => {
     connected().fire('order.status.updated', {});
     expect(onStatus).toHaveBeenCalledTimes(1);
 
-    disconnectRealtime(true);
+    // Without an argument the listeners are cleared too.
+    disconnectRealtime();
     connected().fire('order.status.updated', {});
     expect(onStatus).toHaveBeenCalledTimes(1);
   });
