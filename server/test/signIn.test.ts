@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { buildApp } from '../src/app.js';
 import {
   HOUR,
   MINUTE,
@@ -8,6 +10,8 @@ import {
   createTestApp,
   nextPhone,
   signIn,
+  tempDir,
+  testConfig,
 } from './helpers.js';
 
 const LOGIN = '/api/customer/v1/login';
@@ -377,6 +381,25 @@ describe('logging', () => {
       }
     } finally {
       await quiet.close();
+    }
+  });
+
+  test('the development sender does not write the code to the log', async () => {
+    const temp = tempDir();
+    const logs: string[] = [];
+    const app = await buildApp(testConfig({ databasePath: path.join(temp.dir, 'karvelo.db') }), {
+      logStream: { write: (line: string) => void logs.push(line) },
+    });
+    try {
+      const reply = await call(app, 'POST', LOGIN, { body: { phone: '9876543210' } });
+      assert.equal(reply.status, 200);
+      const log = logs.join('');
+      assert.ok(log.includes('sign-in code issued'), 'the issue itself is logged');
+      assert.equal(log.includes(reply.body.data.debugOtp), false);
+      assert.equal(log.includes('9876543210'), false);
+    } finally {
+      await app.close();
+      temp.cleanup();
     }
   });
 });
