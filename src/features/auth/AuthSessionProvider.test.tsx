@@ -6,7 +6,17 @@ import { getNotificationPermissionStatus, requestNotificationPermission } from '
 import { SESSION_KEYS } from '../../storage';
 import { AuthSessionProvider, useAuthSession } from './AuthSessionProvider';
 import { fetchFcmToken } from './pushToken';
-import { fail, fakeApi, memorySecureStorage, ok, serverUser } from './testing/authTestKit';
+import {
+  fail,
+  fakeApi,
+  fakeServer,
+  memorySecureStorage,
+  ok,
+  restoreHttpTransport,
+  serverRefusal,
+  serverSuccess,
+  serverUser,
+} from './testing/authTestKit';
 import type { AuthSession } from './types';
 
 jest.mock('../../permissions', () => ({
@@ -106,6 +116,68 @@ describe('restoring the stored session at launch', () => {
       await waitFor(() => expect(api.callsTo('POST /customer/v1/fcm-token')).toHaveLength(1));
     },
   );
+
+  describe('through the backend client and its token refresh', () => {
+    afterEach(restoreHttpTransport);
+
+    test('an expired access token is renewed once and the repeated call signs in', async () => {
+      const store = memorySecureStorage(storedSession);
+      let meCalls = 0;
+      const requests = fakeServer({
+        'GET /customer/v1/me': () =>
+          (meCalls += 1) === 1
+            ? serverRefusal(401, 'UNAUTHORIZED', 'Token expired')
+            : serverSuccess(serverUser),
+        'POST /customer/v1/refresh': serverSuccess({ accessToken: 'access-2', refreshToken: 'refresh-2' }),
+        'POST /customer/v1/fcm-token': serverSuccess(null),
+      });
+      const { result } = renderSession();
+      await settled(result);
+
+      expect(result.current).toMatchObject({ status: 'authenticated', user: serverUser });
+      expect(requests.slice(0, 3).map((r) => `${r.method} ${r.path} ${r.headers.Authorization ?? '-'}`)).toEqual([
+        'GET /customer/v1/me Bearer access-1',
+        'POST /customer/v1/refresh -',
+        'GET /customer/v1/me Bearer access-2',
+      ]);
+      expect(requests[1].body).toEqual({ refreshToken: 'refresh-1' });
+      expect(store.items.get(SESSION_KEYS.accessToken)).toBe('access-2');
+      expect(store.items.get(SESSION_KEYS.refreshToken)).toBe('refresh-2');
+    });
+
+    test('both tokens refused: signed out locally, and nothing is sent to logout', async () => {
+      const store = memorySecureStorage(storedSession);
+      const requests = fakeServer({
+        'GET /customer/v1/me': serverRefusal(401, 'UNAUTHORIZED', 'Token expired'),
+        'POST /customer/v1/refresh': serverRefusal(401, 'SESSION_REVOKED', 'Revoked'),
+      });
+      const { result } = renderSession();
+      await settled(result);
+
+      expect(result.current).toMatchObject({ status: 'unauthenticated', user: null });
+      expect([...store.items.keys()]).toEqual([SESSION_KEYS.deviceId]);
+      expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+        'GET /customer/v1/me',
+        'POST /customer/v1/refresh',
+      ]);
+    });
+  });
+
+  test('a holder unmounted during the confirmation stops, and no longer answers revocations', async () => {
+    const store = memorySecureStorage(storedSession);
+    let answer: (reply: ReturnType<typeof fail>) => void = () => undefined;
+    fakeApi({ 'GET /customer/v1/me': () => new Promise((resolve) => (answer = resolve)) });
+    const { result, unmount } = renderSession();
+    await waitFor(() => expect(result.current.user?.firstName).toBe('Stored'));
+
+    unmount();
+    await act(async () => answer(fail('UNAUTHORIZED', 'Refused', 401)));
+    await act(() => notifySessionRevoked());
+
+    expect(store.items.get(SESSION_KEYS.accessToken)).toBe('access-1');
+    // The token provider stays registered.
+    await expect(getAuthHeaders()).resolves.toEqual({ Authorization: 'Bearer access-1' });
+  });
 
   test('registers the stored access token for the backend client', async () => {
     memorySecureStorage(storedSession);

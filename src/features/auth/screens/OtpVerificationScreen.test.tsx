@@ -23,7 +23,10 @@ const tokens = { accessToken: 'acc', refreshToken: 'ref', sessionId: 'sess', exp
 
 type Params = { verificationToken?: string; debugOtp?: string };
 
-function renderCodeScreen(replies: Record<string, ServerReply | (() => ServerReply)> = {}, params: Params = {}) {
+function renderCodeScreen(
+  replies: Record<string, ServerReply | (() => ServerReply | Promise<ServerReply>)> = {},
+  params: Params = {},
+) {
   const requests = fakeServer(replies);
   const navigation = fakeNavigation();
   renderScreen(
@@ -204,6 +207,8 @@ describe('resend', () => {
   test.each([
     ['with a debug code', { verificationToken: 'vt-2', debugOtp: '999000' }, 'Dev OTP: 999000'],
     ['without a debug code', { verificationToken: 'vt-2' }, 'Dev OTP: 111111'],
+    ['with a null debug code', { verificationToken: 'vt-2', debugOtp: null }, 'Dev OTP: 111111'],
+    ['with an empty debug code', { verificationToken: 'vt-2', debugOtp: '' }, null],
   ])('a successful resend %s empties the code, replaces the token and restarts', async (_, reply, hint) => {
     const { requests } = renderCodeScreen(
       {
@@ -218,12 +223,26 @@ describe('resend', () => {
 
     expect(requests[0]).toMatchObject({ path: '/customer/v1/resend-otp', body: { phone: '9876543210' } });
     expect(codeField()).toHaveProp('value', '');
-    expect(screen.getByText(hint)).toBeOnTheScreen();
+    if (hint) expect(screen.getByText(hint)).toBeOnTheScreen();
+    else expect(screen.queryByText(/Dev OTP/)).toBeNull();
     expect(resendControl()).toHaveTextContent('RESEND OTP IN 30 S');
 
     await typeCode('654321');
     await press(verifyButton());
     expect(requests[1].body).toMatchObject({ verificationToken: 'vt-2', otp: '654321' });
+  });
+
+  test('while the resend runs the control reads "SENDING…" and is disabled', async () => {
+    let answer: (reply: ServerReply) => void = () => undefined;
+    const pending = new Promise<ServerReply>((resolve) => (answer = resolve));
+    renderCodeScreen({ 'POST /customer/v1/resend-otp': () => pending });
+    await waitOutCountdown();
+    await press(resendControl());
+    expect(resendControl()).toHaveTextContent('SENDING…');
+    expect(resendControl()).toBeDisabled();
+
+    await act(async () => answer(serverSuccess({ verificationToken: 'vt-2' })));
+    expect(resendControl()).toHaveTextContent('RESEND OTP IN 30 S');
   });
 
   test('a failed resend keeps the code, shows the error and offers the resend at once', async () => {

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { ONBOARDING_COMPLETED_KEY } from '../../../storage';
+import { ONBOARDING_COMPLETED_KEY, secureStorage } from '../../../storage';
 import { memorySecureStorage } from '../testing/authTestKit';
 import { fakeNavigation, renderScreen, screenProps } from '../testing/screenTestKit';
 import { SplashScreen } from './SplashScreen';
@@ -57,11 +57,35 @@ test('does nothing while the session is not settled as signed out', async () => 
   expect(navigation.replace).not.toHaveBeenCalled();
 });
 
-test('a splash closed before the wait ends goes nowhere', async () => {
-  memorySecureStorage();
-  const { navigation, view } = renderSplash();
-  await advance(1000);
-  view.unmount();
-  await advance(2000);
-  expect(navigation.replace).not.toHaveBeenCalled();
+describe('a pending wait or read is dropped', () => {
+  test('when the splash closes before the wait ends', async () => {
+    memorySecureStorage();
+    const { navigation, view } = renderSplash();
+    await advance(1000);
+    view.unmount();
+    await advance(2000);
+    expect(navigation.replace).not.toHaveBeenCalled();
+  });
+
+  test('when the session status changes during the wait', async () => {
+    memorySecureStorage();
+    const { navigation, view } = renderSplash();
+    await advance(1000);
+    mockSession.status = 'authenticated';
+    view.rerender(<SplashScreen {...screenProps('Splash', undefined, navigation)} />);
+    await advance(2000);
+    expect(navigation.replace).not.toHaveBeenCalled();
+  });
+
+  test('when the splash closes while the flag is still being read', async () => {
+    let answer: (value: string | null) => void = () => undefined;
+    jest
+      .spyOn(secureStorage, 'getSecureItem')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { navigation, view } = renderSplash();
+    await advance(1800);
+    view.unmount();
+    await act(async () => answer('true'));
+    expect(navigation.replace).not.toHaveBeenCalled();
+  });
 });

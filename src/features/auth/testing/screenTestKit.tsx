@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AuthStackParamList } from '../../../navigation/types';
 
@@ -29,7 +29,11 @@ const TEST_SAFE_AREA = {
   insets: { top: 24, left: 0, right: 0, bottom: 16 },
 };
 
-/** Renders a signed-out screen the way the app shell frames it. */
+function ShellFrame({ children }: { children: ReactNode }) {
+  return <SafeAreaProvider initialMetrics={TEST_SAFE_AREA}>{children}</SafeAreaProvider>;
+}
+
+/** Renders a signed-out screen the way the app shell frames it; a rerender keeps the frame. */
 export function renderScreen(element: ReactElement) {
-  return render(<SafeAreaProvider initialMetrics={TEST_SAFE_AREA}>{element}</SafeAreaProvider>);
+  return render(element, { wrapper: ShellFrame });
 }
