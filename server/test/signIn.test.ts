@@ -384,22 +384,25 @@ describe('logging', () => {
     }
   });
 
-  test('the development sender does not write the code to the log', async () => {
-    const temp = tempDir();
-    const logs: string[] = [];
-    const app = await buildApp(testConfig({ databasePath: path.join(temp.dir, 'karvelo.db') }), {
-      logStream: { write: (line: string) => void logs.push(line) },
-    });
-    try {
-      const reply = await call(app, 'POST', LOGIN, { body: { phone: '9876543210' } });
-      assert.equal(reply.status, 200);
-      const log = logs.join('');
-      assert.ok(log.includes('sign-in code issued'), 'the issue itself is logged');
-      assert.equal(log.includes(reply.body.data.debugOtp), false);
-      assert.equal(log.includes('9876543210'), false);
-    } finally {
-      await app.close();
-      temp.cleanup();
+  test('the built-in sender writes the code to the log in development only', async () => {
+    for (const appEnv of ['development', 'production'] as const) {
+      const temp = tempDir();
+      const logs: string[] = [];
+      const app = await buildApp(testConfig({ databasePath: path.join(temp.dir, 'karvelo.db'), appEnv }), {
+        logStream: { write: (line: string) => void logs.push(line) },
+      });
+      try {
+        const reply = await call(app, 'POST', LOGIN, { body: { phone: '9876543210' } });
+        assert.equal(reply.status, 200);
+        const log = logs.join('');
+        assert.equal(log.includes('9876543210'), false, 'the phone is masked');
+        const code = log.match(/sign-in code for \S+: (\d{6})/)?.[1];
+        if (appEnv === 'development') assert.equal(code, reply.body.data.debugOtp);
+        else assert.equal(code, undefined);
+      } finally {
+        await app.close();
+        temp.cleanup();
+      }
     }
   });
 });

@@ -6,14 +6,11 @@ export interface SmsSender {
   sendCode(phoneDigits: string, code: string): Promise<void>;
 }
 
-/**
- * Development: no SMS goes out. The code reaches the developer as `debugOtp` in the reply, so the log
- * only records that one was issued; codes never go to the log, where anyone reading it could sign in.
- */
+/** Development: the code goes to the server log so a developer can sign in without an SMS gateway. */
 export function createDevelopmentSmsSender(log: FastifyBaseLogger): SmsSender {
   return {
-    async sendCode(phoneDigits) {
-      log.info({ phone: maskPhone(phoneDigits) }, 'development sign-in code issued (no SMS sent)');
+    async sendCode(phoneDigits, code) {
+      log.info({ phone: maskPhone(phoneDigits) }, `development sign-in code for ${maskPhone(phoneDigits)}: ${code}`);
     },
   };
 }
