@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { colors } from '../theme';
 import { AppButton } from './AppButton';
 
 describe('AppButton', () => {
@@ -28,6 +29,16 @@ describe('AppButton', () => {
   test('loading shows a spinner in place of the title', () => {
     render(<AppButton title="Pay Now" loading />);
     expect(screen.queryByText('Pay Now')).toBeNull();
+  });
+
+  test.each([
+    { case: 'an enabled button takes the pressed fill', props: {}, fill: colors.primaryPressed },
+    { case: 'a disabled button keeps its fill', props: { disabled: true }, fill: colors.primary },
+    { case: 'a loading button keeps its fill', props: { loading: true }, fill: colors.primary },
+    { case: 'the caller style still wins', props: { style: { backgroundColor: 'teal' } }, fill: 'teal' },
+  ])('finger down: $case', ({ props, fill }) => {
+    render(<AppButton title="Pay Now" testOnly_pressed {...props} />);
+    expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: fill });
   });
 
   test('the caller style wins over the look', () => {

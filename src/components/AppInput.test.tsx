@@ -33,6 +33,25 @@ describe('AppInput', () => {
     expect(onBlur).toHaveBeenCalledTimes(1);
   });
 
+  test.each([
+    { case: 'an error border over the focused one', props: { error: 'Required' }, look: { borderColor: colors.error, backgroundColor: colors.surface } },
+    { case: 'the caller style last', props: { error: 'Required', style: { borderColor: 'teal' } }, look: { borderColor: 'teal' } },
+  ])('while focused: $case', ({ props, look }) => {
+    render(<AppInput label="Name" {...props} />);
+    const field = screen.getByLabelText('Name');
+    fireEvent(field, 'focus', { nativeEvent: {} });
+    expect(field).toHaveStyle(look);
+  });
+
+  test('the read-only look lies over the error border and under the caller style', () => {
+    render(<AppInput label="Phone" editable={false} error="Required" style={{ color: 'teal' }} />);
+    expect(screen.getByLabelText('Phone')).toHaveStyle({
+      borderColor: colors.error,
+      backgroundColor: colors.disabled,
+      color: 'teal',
+    });
+  });
+
   test('a read-only field takes no typing', () => {
     render(<AppInput label="Phone" editable={false} value="9876543210" />);
     expect(screen.getByLabelText('Phone')).not.toBeEnabled();

@@ -15,6 +15,16 @@ describe('DishPrice', () => {
     expect(texts).toEqual(shown);
   });
 
+  test.each([
+    { case: 'with an offer the style goes on the row', offerPrice: 199, styled: 'View' },
+    { case: 'without one it goes on the price', offerPrice: undefined, styled: 'Text' },
+  ])('$case', ({ offerPrice, styled }) => {
+    const { toJSON } = render(<DishPrice price={250} offerPrice={offerPrice} style={{ marginTop: 7 }} />);
+    const root = toJSON() as { type: string };
+    expect(root.type).toBe(styled);
+    expect(root).toHaveStyle({ marginTop: 7 });
+  });
+
   test('strikes through the old price when an offer shows', () => {
     render(<DishPrice price={250} offerPrice={0} />);
     expect(screen.getByText('₹250')).toHaveStyle({ textDecorationLine: 'line-through' });

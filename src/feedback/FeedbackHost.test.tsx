@@ -319,6 +319,26 @@ describe('the bus', () => {
     ]);
   });
 
+  test.each([
+    { options: {}, variant: 'default', confirmStyle: 'primary', cancelable: true },
+    { options: { destructive: true }, variant: 'danger', confirmStyle: 'destructive', cancelable: true },
+    { options: { destructive: true, variant: 'info' as const }, variant: 'info', confirmStyle: 'destructive', cancelable: true },
+    { options: { cancelable: false, cancelLabel: '', confirmLabel: 'Yes' }, variant: 'default', confirmStyle: 'primary', cancelable: false },
+  ])('confirmModal $options: variant $variant, confirm style $confirmStyle', ({ options, variant, confirmStyle, cancelable }) => {
+    const modals: { variant: string; cancelable: boolean; actions: ModalAction[] }[] = [];
+    const stop = subscribeModal((modal) => {
+      if (modal) modals.push(modal);
+    });
+    void confirmModal({ title: 'Remove address?', message: '', ...options });
+    hideModal();
+    stop();
+    expect(modals[0]).toMatchObject({ variant, cancelable });
+    expect(modals[0].actions.map(({ label, style }) => [label, style])).toEqual([
+      [options.cancelLabel ?? 'Cancel', 'cancel'],
+      [options.confirmLabel ?? 'Continue', confirmStyle],
+    ]);
+  });
+
   test('a confirm with nobody to show it answers false', async () => {
     await expect(confirmModal({ title: 'Nobody', message: '' })).resolves.toBe(false);
   });

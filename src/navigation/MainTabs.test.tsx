@@ -87,6 +87,53 @@ describe('MainTabsNavigationProvider', () => {
     expect(hook.result.current.activeTab).toBe('Profile');
     expect(hook.result.current.setActiveTab).toBe(actionsBefore.setActiveTab);
   });
+
+  test('listeners run inside setActiveTab, in the order they were added', () => {
+    const { hook } = setup();
+    const calls: string[] = [];
+    hook.result.current.subscribeActiveTab((tab) => calls.push(`first ${tab}`));
+    hook.result.current.subscribeActiveTab((tab) => calls.push(`second ${tab}`));
+    act(() => {
+      hook.result.current.setActiveTab('Orders');
+      // Before the call returns, not on a later render.
+      expect(calls).toEqual(['first Orders', 'second Orders']);
+    });
+  });
+
+  test('actions, epoch and active tab reach only their own readers', () => {
+    const renders = { actions: 0, epoch: 0, tab: 0 };
+    let actions!: MainTabsActions;
+    function ReadsActions() {
+      actions = useMainTabsActions();
+      renders.actions += 1;
+      return null;
+    }
+    function ReadsEpoch() {
+      useRevalidateEpoch();
+      renders.epoch += 1;
+      return null;
+    }
+    function ReadsTab() {
+      useActiveTab();
+      renders.tab += 1;
+      return null;
+    }
+    const queryClient = new QueryClient();
+    jest.spyOn(queryClient, 'invalidateQueries').mockResolvedValue(undefined);
+    render(
+      <TestProviders queryClient={queryClient}>
+        <MainTabsNavigationProvider>
+          <ReadsActions />
+          <ReadsEpoch />
+          <ReadsTab />
+        </MainTabsNavigationProvider>
+      </TestProviders>,
+    );
+    act(() => actions.setActiveTab('Cart'));
+    expect(renders).toEqual({ actions: 1, epoch: 1, tab: 2 });
+    act(() => actions.requestTabRevalidate());
+    expect(renders).toEqual({ actions: 1, epoch: 2, tab: 2 });
+  });
 });
 
 describe('MainTabBar', () => {

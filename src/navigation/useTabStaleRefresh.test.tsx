@@ -155,6 +155,20 @@ describe('useTabStaleRefresh', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 
+  test('a change of options evaluates again with the stamp kept from before', () => {
+    const refresh = jest.fn();
+    // Mounted active: the first activation stamps the mount time.
+    const { rerender } = render(<Page tab="Home" refresh={refresh} />, { wrapper: Providers });
+    jest.advanceTimersByTime(40_000);
+    rerender(<Page tab="Home" refresh={refresh} options={{ ttlMs: 60_000 }} />);
+    nextFrames();
+    expect(refresh).not.toHaveBeenCalled();
+    // 40 s after the kept stamp is past a 30 s window, so the re-run reloads at once.
+    rerender(<Page tab="Home" refresh={refresh} options={{ ttlMs: 30_000 }} />);
+    nextFrames();
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
   test('the newest refresh function is the one called', () => {
     const first = jest.fn();
     const second = jest.fn();
