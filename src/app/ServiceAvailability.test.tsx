@@ -175,7 +175,7 @@ describe('Try again', () => {
     let answer: (reachable: boolean) => void = () => {};
     probe.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
-    expect(screen.getByRole('button', { busy: true, disabled: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Checking…', busy: true, disabled: true })).toBeTruthy();
     expect(probe).toHaveBeenCalledTimes(1);
     await act(async () => {
       markApiReachable();

@@ -84,6 +84,8 @@ function ServiceUnavailableContent({ reason, isRetrying, onRetry }: ContentProps
       <View style={styles.footer}>
         <AppButton
           title={isRetrying ? 'Checking…' : 'Try again'}
+          // The spinner stands in for the title while retrying; the label still says what happens.
+          accessibilityLabel={isRetrying ? 'Checking…' : 'Try again'}
           loading={isRetrying}
           disabled={isRetrying}
           fullWidth
