@@ -44,7 +44,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: 'karvelo',
     version: rawEnv.APP_VERSION?.trim() || '1.0.0',
     orientation: 'portrait',
-    userInterfaceStyle: 'light',
     android: {
       package: 'com.karvelo.customer',
       permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS'],
