@@ -15,9 +15,10 @@ const VersionQuery = Type.Object({
 export const publicRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app.ctx;
 
+  const probe = db.prepare('SELECT 1 AS alive');
   app.get('/health', async (request) => {
     try {
-      db.prepare('SELECT 1 AS alive').get();
+      probe.get();
     } catch (error) {
       request.log.warn({ err: error }, 'health check: database unusable');
       throw new AppError('SERVICE_UNAVAILABLE');
@@ -25,12 +26,12 @@ export const publicRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ status: 'ok' });
   });
 
+  const min = parseVersion(config.minAppVersion);
   app.get('/app/version', { schema: { querystring: VersionQuery } }, async (request) => {
     const { app: appName, platform, current } = request.query;
     if (appName !== 'customer' || platform !== 'android') {
       return ok({ forceUpdate: false, storeUrl: null, latestVersion: null, minVersion: null });
     }
-    const min = parseVersion(config.minAppVersion);
     const installed = parseVersion(current);
     const forceUpdate = min !== null && installed !== null && compareVersions(installed, min) < 0;
     return ok({
