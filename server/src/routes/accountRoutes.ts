@@ -6,9 +6,7 @@ import { isoAt } from '../clock.js';
 import { requireAuth } from '../context.js';
 import { AppError } from '../http/appError.js';
 import { ok } from '../http/envelope.js';
-
-const PRINTABLE_NO_SPACES = '^[\\x21-\\x7E]+$';
-const DeviceId = Type.String({ minLength: 1, maxLength: 100, pattern: PRINTABLE_NO_SPACES });
+import { DeviceId, PRINTABLE_NO_SPACES } from './schemas.js';
 
 const PushTokenBody = Type.Object({
   token: Type.String({ minLength: 1, maxLength: 4096, pattern: PRINTABLE_NO_SPACES }),

@@ -4,6 +4,7 @@ import { toApiUser } from '../auth/customers.js';
 import { PHONE_DIGITS_PATTERN, toStoredPhone } from '../auth/phone.js';
 import { isoAt } from '../clock.js';
 import { ok } from '../http/envelope.js';
+import { DeviceId } from './schemas.js';
 
 const Phone = Type.String({ pattern: PHONE_DIGITS_PATTERN, description: 'ten digits, first digit 6 to 9' });
 
@@ -13,7 +14,7 @@ const VerifyBody = Type.Object({
   phone: Phone,
   otp: Type.String({ pattern: '^[0-9]{6}$' }),
   verificationToken: Type.String({ minLength: 1, maxLength: 512 }),
-  deviceId: Type.String({ minLength: 1, maxLength: 100, pattern: '^[\\x21-\\x7E]+$' }),
+  deviceId: DeviceId,
 });
 
 const RefreshBody = Type.Object({ refreshToken: Type.String({ minLength: 1, maxLength: 512 }) });
