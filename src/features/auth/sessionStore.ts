@@ -1,13 +1,11 @@
+import { persistTokens } from '../../api';
 import { SESSION_KEYS, secureStorage } from '../../storage';
 import type { AuthSession, AuthUser } from './types';
 
 /** Writes the session one key after another; a failed write stops here and reaches the caller. */
 export async function saveSession(session: AuthSession): Promise<void> {
-  await secureStorage.setSecureItem(SESSION_KEYS.accessToken, session.accessToken);
-  await secureStorage.setSecureItem(SESSION_KEYS.refreshToken, session.refreshToken);
-  if (typeof session.sessionId === 'string' && session.sessionId.length > 0) {
-    await secureStorage.setSecureItem(SESSION_KEYS.sessionId, session.sessionId);
-  }
+  // The tokens go the way a token refresh stores them, the user after them.
+  await persistTokens(session);
   await secureStorage.setSecureItem(SESSION_KEYS.user, JSON.stringify(session.user));
 }
 
