@@ -99,7 +99,7 @@ export class OtpService {
       this.statements.insert.run(
         id,
         phoneDigits,
-        hmacHex(this.hashKey, `token:${verificationToken}`),
+        this.tokenHash(verificationToken),
         this.codeHash(id, code),
         ipHash,
         isoAt(now),
@@ -117,7 +117,7 @@ export class OtpService {
     const checks = this.statements.checksByPhone.get(phoneDigits, isoAt(now - HOUR_MS))?.n ?? 0;
     if (checks >= OTP_RULES.checksPerPhonePerHour) throw new AppError('OTP_ATTEMPTS_EXCEEDED');
 
-    const challenge = this.statements.byToken.get(hmacHex(this.hashKey, `token:${verificationToken}`));
+    const challenge = this.statements.byToken.get(this.tokenHash(verificationToken));
     if (
       !challenge ||
       challenge.phone !== phoneDigits ||
@@ -139,6 +139,10 @@ export class OtpService {
     }
 
     if (this.statements.markUsed.run(challenge.id).changes !== 1) throw new AppError('OTP_EXPIRED');
+  }
+
+  private tokenHash(verificationToken: string): string {
+    return hmacHex(this.hashKey, `token:${verificationToken}`);
   }
 
   private codeHash(challengeId: string, code: string): string {
