@@ -23,6 +23,7 @@ export {
   codeForStatus,
   createApiError,
   isApiError,
+  isRecord,
   mapServerCodeToApiError,
   normalizeFetchError,
   normalizeHttpError,

@@ -1,12 +1,17 @@
-import { apiClient, createApiError, type ApiResult, type RequestOptions } from '../../api';
+import {
+  apiClient,
+  createApiError,
+  GENERIC_ERROR_MESSAGE,
+  isRecord,
+  type ApiResult,
+  type RequestOptions,
+} from '../../api';
 import { normalizeAuthUser } from './authUser';
 import { getDeviceId } from './deviceId';
 import type { AuthUser, OtpChallenge, VerifyOtpInput, VerifyOtpResponse } from './types';
 
 // The sign-in calls carry no bearer and must never start a token refresh.
 const SIGN_IN_OPTIONS: RequestOptions = { skipAuth: true, skipRefresh: true };
-
-const GENERIC_FAILURE_TEXT = 'Something went wrong. Please try again.';
 
 export function requestOtp(phone: string): Promise<ApiResult<OtpChallenge>> {
   return apiClient.post<OtpChallenge>('/customer/v1/login', { phone }, SIGN_IN_OPTIONS);
@@ -25,7 +30,7 @@ export async function verifyOtp({
   try {
     deviceId = await getDeviceId();
   } catch {
-    return { success: false, error: createApiError('UNKNOWN_ERROR', GENERIC_FAILURE_TEXT) };
+    return { success: false, error: createApiError('UNKNOWN_ERROR', GENERIC_ERROR_MESSAGE) };
   }
 
   const result = await apiClient.post<Record<string, unknown>>(
@@ -36,8 +41,8 @@ export async function verifyOtp({
   if (!result.success) return result;
 
   const data = result.data;
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    return { success: false, error: createApiError('UNKNOWN_ERROR', GENERIC_FAILURE_TEXT) };
+  if (!isRecord(data)) {
+    return { success: false, error: createApiError('UNKNOWN_ERROR', GENERIC_ERROR_MESSAGE) };
   }
   return {
     success: true,

@@ -1,4 +1,4 @@
-import { apiClient, createApiError, type ApiResult } from '../../api';
+import { apiClient, createApiError, GENERIC_ERROR_MESSAGE, type ApiResult } from '../../api';
 import {
   getNotificationPermissionStatus,
   requestNotificationPermission,
@@ -19,10 +19,7 @@ async function sendToken(token: string): Promise<ApiResult<unknown>> {
   try {
     deviceId = await getDeviceId();
   } catch {
-    return {
-      success: false,
-      error: createApiError('UNKNOWN_ERROR', 'Something went wrong. Please try again.'),
-    };
+    return { success: false, error: createApiError('UNKNOWN_ERROR', GENERIC_ERROR_MESSAGE) };
   }
   const body: PushTokenBody = { token, deviceId };
   return apiClient.post<unknown>(FCM_TOKEN_PATH, body);

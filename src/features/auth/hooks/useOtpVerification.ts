@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import { GENERIC_ERROR_MESSAGE } from '../../../api';
 import { useNetworkStatus } from '../../../app/NetworkStatusProvider';
 import { useAuthSession } from '../AuthSessionProvider';
 import { resendOtp, verifyOtp } from '../authApi';
@@ -7,7 +8,6 @@ export const OTP_LENGTH = 6;
 export const INCOMPLETE_CODE_TEXT = 'Please enter the 6-digit code';
 export const EXPIRED_SESSION_TEXT = 'Session expired. Go back and request a new code.';
 export const OFFLINE_TEXT = 'No internet connection. Check your network and try again.';
-export const GENERIC_FAILURE_TEXT = 'Something went wrong. Please try again.';
 
 /** Checks the typed code and asks for new ones, for one phone number. */
 export function useOtpVerification(phone: string) {
@@ -53,7 +53,7 @@ export function useOtpVerification(phone: string) {
         await completeAuth(result.data);
         return true;
       } catch {
-        setError(GENERIC_FAILURE_TEXT);
+        setError(GENERIC_ERROR_MESSAGE);
         return false;
       }
     },
