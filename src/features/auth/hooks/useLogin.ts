@@ -3,9 +3,9 @@ import { useNetworkStatus } from '../../../app/NetworkStatusProvider';
 import { requestOtp } from '../authApi';
 import { isValidIndianPhoneNumber } from '../phoneNumber';
 import type { OtpChallenge } from '../types';
+import { sendWhileOnline } from './sendWhileOnline';
 
 export const INVALID_PHONE_TEXT = 'Enter a valid 10-digit mobile number';
-export const OFFLINE_TEXT = 'No internet connection. Check your network and try again.';
 
 export function useLogin() {
   const { isOffline } = useNetworkStatus();
@@ -19,17 +19,10 @@ export function useLogin() {
       setError(INVALID_PHONE_TEXT);
       return null;
     }
-    if (isOffline) {
-      setError(OFFLINE_TEXT);
-      return null;
-    }
-    setIsSubmitting(true);
-    setError('');
-    const result = await requestOtp(phone);
-    setIsSubmitting(false);
-    if (result.success) return result.data;
-    setError(result.error.message);
-    return null;
+    const result = await sendWhileOnline({ isOffline, setBusy: setIsSubmitting, setError }, () =>
+      requestOtp(phone),
+    );
+    return result?.success ? result.data : null;
   }, [isOffline]);
 
   return { isSubmitting, error, clearError, submitPhone };

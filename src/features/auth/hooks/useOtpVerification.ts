@@ -3,11 +3,11 @@ import { GENERIC_ERROR_MESSAGE } from '../../../api';
 import { useNetworkStatus } from '../../../app/NetworkStatusProvider';
 import { useAuthSession } from '../AuthSessionProvider';
 import { resendOtp, verifyOtp } from '../authApi';
+import { sendWhileOnline } from './sendWhileOnline';
 
 export const OTP_LENGTH = 6;
 export const INCOMPLETE_CODE_TEXT = 'Please enter the 6-digit code';
 export const EXPIRED_SESSION_TEXT = 'Session expired. Go back and request a new code.';
-export const OFFLINE_TEXT = 'No internet connection. Check your network and try again.';
 
 /** Checks the typed code and asks for new ones, for one phone number. */
 export function useOtpVerification(phone: string) {
@@ -37,18 +37,10 @@ export function useOtpVerification(phone: string) {
         setError(EXPIRED_SESSION_TEXT);
         return false;
       }
-      if (isOffline) {
-        setError(OFFLINE_TEXT);
-        return false;
-      }
-      setIsVerifying(true);
-      setError('');
-      const result = await verifyOtp({ phone, otp: code, verificationToken });
-      setIsVerifying(false);
-      if (!result.success) {
-        setError(result.error.message);
-        return false;
-      }
+      const result = await sendWhileOnline({ isOffline, setBusy: setIsVerifying, setError }, () =>
+        verifyOtp({ phone, otp: code, verificationToken }),
+      );
+      if (!result?.success) return false;
       try {
         await completeAuth(result.data);
         return true;
@@ -61,18 +53,10 @@ export function useOtpVerification(phone: string) {
   );
 
   const resend = useCallback(async (): Promise<string | boolean> => {
-    if (isOffline) {
-      setError(OFFLINE_TEXT);
-      return false;
-    }
-    setIsResending(true);
-    setError('');
-    const result = await resendOtp(phone);
-    setIsResending(false);
-    if (!result.success) {
-      setError(result.error.message);
-      return false;
-    }
+    const result = await sendWhileOnline({ isOffline, setBusy: setIsResending, setError }, () =>
+      resendOtp(phone),
+    );
+    if (!result?.success) return false;
     const challenge = result.data;
     tokenRef.current = challenge?.verificationToken ?? '';
     if (challenge?.debugOtp !== undefined && challenge?.debugOtp !== null) {
