@@ -77,13 +77,19 @@ describe('restoring the stored session at launch', () => {
     expect(api.calls).toHaveLength(0);
   });
 
-  test('confirmed by the server: signed in with the server user and the push token synced', async () => {
+  // A failed confirmation (offline, the server struggling) keeps the stored user.
+  test.each([
+    ['confirmed by the server', ok(serverUser), 'Asha'],
+    ['confirmation failing with NETWORK_ERROR', fail('NETWORK_ERROR'), 'Stored'],
+    ['confirmation failing with TIMEOUT', fail('TIMEOUT'), 'Stored'],
+    ['confirmation failing with SERVER_ERROR', fail('SERVER_ERROR'), 'Stored'],
+  ])('%s: signed in and the push token synced', async (_, me, firstName) => {
     memorySecureStorage(storedSession);
-    const api = fakeApi({ 'GET /customer/v1/me': ok(serverUser) });
+    const api = fakeApi({ 'GET /customer/v1/me': me });
     const { result } = renderSession();
     await settled(result);
     expect(result.current.status).toBe('authenticated');
-    expect(result.current.user?.firstName).toBe('Asha');
+    expect(result.current.user?.firstName).toBe(firstName);
     await waitFor(() => expect(api.callsTo('POST /customer/v1/fcm-token')).toHaveLength(1));
     expect(api.callsTo('POST /customer/v1/fcm-token')[0].body).toEqual({
       token: 'fcm-token-1',
@@ -103,19 +109,6 @@ describe('restoring the stored session at launch', () => {
     expect(queryClient.getQueryData(['cart'])).toBeUndefined();
     expect(api.callsTo('POST /customer/v1/logout')).toHaveLength(0);
   });
-
-  test.each(['NETWORK_ERROR', 'TIMEOUT', 'SERVER_ERROR'] as const)(
-    'confirmation failing with %s keeps the customer signed in with the stored user',
-    async (code) => {
-      memorySecureStorage(storedSession);
-      const api = fakeApi({ 'GET /customer/v1/me': fail(code) });
-      const { result } = renderSession();
-      await settled(result);
-      expect(result.current.status).toBe('authenticated');
-      expect(result.current.user?.firstName).toBe('Stored');
-      await waitFor(() => expect(api.callsTo('POST /customer/v1/fcm-token')).toHaveLength(1));
-    },
-  );
 
   describe('through the backend client and its token refresh', () => {
     afterEach(restoreHttpTransport);
