@@ -59,17 +59,14 @@ export function AuthSessionProvider({ children }: { children?: ReactNode }) {
 
       const me = await getMe();
       if (cancelled) return;
-      if (me.success) {
-        setUser(me.data);
-        setStatus('authenticated');
-        ignoreFailure(syncFcmTokenIfPermitted());
-      } else if (me.error.code === 'UNAUTHORIZED') {
+      if (!me.success && me.error.code === 'UNAUTHORIZED') {
         await signOutLocally();
-      } else {
-        // Offline or the server struggling: keep working from the stored session.
-        setStatus('authenticated');
-        ignoreFailure(syncFcmTokenIfPermitted());
+        return;
       }
+      // Any other failure (offline, the server struggling) keeps working from the stored session.
+      if (me.success) setUser(me.data);
+      setStatus('authenticated');
+      ignoreFailure(syncFcmTokenIfPermitted());
     };
     ignoreFailure(restore());
 
