@@ -39,11 +39,13 @@ beforeEach(() => {
   mockFontsReady = false;
 });
 
-test('shows only the background until the fonts are ready, then the signed-out stack', async () => {
+test('asks for the version without waiting for the fonts, and shows the signed-out stack once they are ready', async () => {
   versionCheck.mockResolvedValue(ready);
   const { rerender } = render(<App />);
+  await act(async () => {});
   expect(screen.queryByText('Signed-out stack')).toBeNull();
-  expect(versionCheck).not.toHaveBeenCalled();
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(versionCheck).toHaveBeenCalledTimes(1);
 
   mockFontsReady = true;
   rerender(<App />);
@@ -52,6 +54,7 @@ test('shows only the background until the fonts are ready, then the signed-out s
 });
 
 test('the holders work while the gate waits, and children reach the shell once it opens', async () => {
+  mockFontsReady = true;
   let answer: (result: ApiResult<unknown>) => void = () => {};
   versionCheck.mockReturnValue(new Promise((resolve) => (answer = resolve)));
   render(

@@ -7,6 +7,8 @@ import { BootstrapGate } from './BootstrapGate';
 
 jest.mock('../api', () => ({ ...jest.requireActual('../api'), getAppVersion: jest.fn() }));
 const versionCheck = jest.mocked(getAppVersion);
+// The fonts are in from the start here; App.test covers the wait for them.
+jest.mock('../theme/fonts', () => ({ useAppFonts: () => true }));
 
 const success = (data: unknown): ApiResult<unknown> => ({ success: true, data });
 const failure = (code: 'NOT_FOUND' | 'TIMEOUT', statusCode?: number): ApiResult<unknown> => ({

@@ -1,11 +1,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { getAppVersion } from '../api';
-import { colors } from '../theme';
+import { colors, useAppFonts } from '../theme';
 import { UpdateRequiredScreen } from './UpdateRequiredScreen';
 import { gateStateFromVersionResult, openableStoreUrl, type GateState } from './versionGate';
 
-/** Asks once per launch whether this build may run; hides only the app shell meanwhile. */
+/**
+ * Asks once per launch whether this build may run and waits for the fonts; until both are in,
+ * a spinner hides the app shell while the holders above already do their work.
+ */
 export function BootstrapGate({ children }: { children?: ReactNode }) {
   const [state, setState] = useState<GateState>({ kind: 'loading' });
 
@@ -26,7 +29,10 @@ export function BootstrapGate({ children }: { children?: ReactNode }) {
     };
   }, []);
 
-  if (state.kind === 'loading') {
+  // Also true when the fonts failed, so the app goes on with the system face.
+  const fontsReady = useAppFonts();
+
+  if (state.kind === 'loading' || !fontsReady) {
     return (
       <View style={styles.loading} accessibilityLabel="Loading">
         <ActivityIndicator size="large" color={colors.primary} />
