@@ -92,14 +92,8 @@ export class ApiClient {
 
       const parsed = parseServerEnvelope<T>(await readJsonBody(response), response.status);
 
-      if (
-        !parsed.ok &&
-        parsed.error.code === 'UNAUTHORIZED' &&
-        bearerSent &&
-        !options.skipAuth &&
-        !options.skipRefresh &&
-        !isRepeat
-      ) {
+      // A bearer is only sent without skipAuth.
+      if (!parsed.ok && parsed.error.code === 'UNAUTHORIZED' && bearerSent && !options.skipRefresh && !isRepeat) {
         return await this.refreshAndRepeat<T>(method, path, body, options, parsed.error);
       }
 

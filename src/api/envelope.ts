@@ -1,4 +1,4 @@
-import { mapServerCodeToApiError } from './errors';
+import { isRecord, mapServerCodeToApiError } from './errors';
 import type { EnvelopeOutcome } from './types';
 
 function isSuccessStatus(status: number): boolean {
@@ -27,10 +27,7 @@ export function parseServerEnvelope<T = unknown>(body: unknown, status: number):
   // Lists are records here: they carry no envelope fields.
   const record = body as Record<string, unknown>;
   if (record.success === false || status >= 400) {
-    const errorBody =
-      typeof record.error === 'object' && record.error !== null
-        ? (record.error as Record<string, unknown>)
-        : {};
+    const errorBody = isRecord(record.error) ? record.error : {};
     // The top-level message stands in only when error.message is missing; an empty one is kept.
     const serverText = textOrUndefined(errorBody.message) ?? textOrUndefined(record.message);
     return {
