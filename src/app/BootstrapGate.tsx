@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { getAppVersion } from '../api';
+import { AppLoader } from '../components';
 import { colors, useAppFonts } from '../theme';
 import { UpdateRequiredScreen } from './UpdateRequiredScreen';
 import { gateStateFromVersionResult, openableStoreUrl, type GateState } from './versionGate';
@@ -33,11 +34,7 @@ export function BootstrapGate({ children }: { children?: ReactNode }) {
   const fontsReady = useAppFonts();
 
   if (state.kind === 'loading' || !fontsReady) {
-    return (
-      <View style={styles.loading} accessibilityLabel="Loading">
-        <ActivityIndicator size="large" color={colors.primary} />
-      </View>
-    );
+    return <AppLoader style={styles.loading} accessibilityLabel="Loading" />;
   }
   if (state.kind === 'forceUpdate') return <UpdateRequiredScreen storeUrl={state.storeUrl} />;
   return <>{children}</>;
@@ -46,8 +43,6 @@ export function BootstrapGate({ children }: { children?: ReactNode }) {
 const styles = StyleSheet.create({
   loading: {
     flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
     backgroundColor: colors.background,
   },
 });

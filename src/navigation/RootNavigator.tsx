@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { AppLoader } from '../components';
 import { AuthNavigator } from '../features/auth/AuthNavigator';
 import { useAuthSession } from '../features/auth/AuthSessionProvider';
 import { colors } from '../theme';
@@ -13,11 +14,7 @@ export function RootNavigator() {
   const { status, isAuthenticated } = useAuthSession();
 
   if (status === 'hydrating') {
-    return (
-      <View style={styles.hydrating} accessibilityLabel="Loading">
-        <ActivityIndicator size="large" color={colors.primary} />
-      </View>
-    );
+    return <AppLoader style={styles.hydrating} accessibilityLabel="Loading" />;
   }
 
   return (
@@ -34,8 +31,6 @@ export function RootNavigator() {
 const styles = StyleSheet.create({
   hydrating: {
     flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
     backgroundColor: colors.background,
   },
 });
