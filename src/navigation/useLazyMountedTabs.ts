@@ -23,5 +23,5 @@ export function useLazyMountedTabs(activeTab: MainTabName): ReadonlySet<MainTabN
     return () => timers.forEach(clearTimeout);
   }, []);
 
-  return mounted.has(activeTab) ? mounted : withTab(mounted, activeTab);
+  return mounted;
 }
