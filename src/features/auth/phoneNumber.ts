@@ -10,9 +10,14 @@ function groupDigits(digits: string): string {
   return `${digits.slice(0, GROUP_LENGTH)} ${digits.slice(GROUP_LENGTH)}`;
 }
 
+/** The digits of what was typed or pasted, at most ten. */
+export function toPhoneDigits(text: string): string {
+  return digitsOf(text).slice(0, PHONE_DIGITS);
+}
+
 /** The number as the field shows it while typing: "98765 43210". */
 export function formatIndianPhoneNumber(text: string): string {
-  return groupDigits(digitsOf(text).slice(0, PHONE_DIGITS));
+  return groupDigits(toPhoneDigits(text));
 }
 
 /** Ten digits starting with 6, 7, 8 or 9; other characters are ignored. */

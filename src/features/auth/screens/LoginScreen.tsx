@@ -15,9 +15,8 @@ import type { AuthStackScreenProps } from '../../../navigation/types';
 import { colors, dimensions, radius, spacing } from '../../../theme';
 import { useLogin } from '../hooks/useLogin';
 import { openLegalPage } from '../legalLinks';
-import { formatIndianPhoneNumber } from '../phoneNumber';
+import { formatIndianPhoneNumber, toPhoneDigits } from '../phoneNumber';
 
-const PHONE_DIGITS = 10;
 // Ten digits and the space between the two groups.
 const PHONE_FIELD_MAX_LENGTH = 11;
 
@@ -43,7 +42,7 @@ export function LoginScreen({ navigation }: AuthStackScreenProps<'Login'>) {
   const insets = useSafeAreaInsets();
 
   const onChangePhone = (text: string) => {
-    setPhoneDigits(text.replace(/\D/g, '').slice(0, PHONE_DIGITS));
+    setPhoneDigits(toPhoneDigits(text));
     if (error) clearError();
   };
 
