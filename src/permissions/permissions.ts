@@ -12,17 +12,16 @@ async function safely(step: () => Promise<PermissionStatus>): Promise<Permission
   }
 }
 
-/** Checks, and asks the system only from "denied": a blocked permission is never asked for again. */
-export async function checkAndRequest(permission: PermissionFacility | null): Promise<PermissionStatus> {
-  if (!permission) return 'unavailable';
-  const current = await safely(() => permission.check());
-  if (current !== 'denied') return current;
-  return safely(() => permission.request());
-}
-
 async function check(permission: PermissionFacility | null): Promise<PermissionStatus> {
   if (!permission) return 'unavailable';
   return safely(() => permission.check());
+}
+
+/** Checks, and asks the system only from "denied": a blocked permission is never asked for again. */
+export async function checkAndRequest(permission: PermissionFacility | null): Promise<PermissionStatus> {
+  const current = await check(permission);
+  if (current !== 'denied' || !permission) return current;
+  return safely(() => permission.request());
 }
 
 export function getLocationPermissionStatus(): Promise<PermissionStatus> {

@@ -5,6 +5,7 @@ import type { PermissionFacility, PermissionStatus, PlatformPermissions } from '
 
 type BrowserPermissionState = 'granted' | 'denied' | 'prompt';
 
+/** Notification's "default" reads like the Permissions API's "prompt": not asked yet. */
 function mapBrowserState(state: string): PermissionStatus {
   if (state === 'granted') return 'granted';
   // The browser will not ask again once the user said no.
@@ -69,13 +70,12 @@ function notificationApi(): typeof Notification | null {
 const browserNotifications: PermissionFacility = {
   async check() {
     const api = notificationApi();
-    return api ? mapBrowserState(api.permission === 'default' ? 'prompt' : api.permission) : 'unavailable';
+    return api ? mapBrowserState(api.permission) : 'unavailable';
   },
   async request() {
     const api = notificationApi();
     if (!api) return 'unavailable';
-    const answer = await api.requestPermission();
-    return mapBrowserState(answer === 'default' ? 'prompt' : answer);
+    return mapBrowserState(await api.requestPermission());
   },
 };
 
