@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { openApp, screenshot, startServer, type RunningServer } from './support/harness';
+import { describe, test } from 'node:test';
+import { screenshot, serverForSuite, startServer, withApp } from './support/harness';
 import { seeText, signIn } from './support/flows';
 
 type FeedbackHook = {
@@ -9,16 +9,10 @@ type FeedbackHook = {
 };
 
 describe('the signed-in shell', () => {
-  let server: RunningServer;
-  before(async () => {
-    server = await startServer();
-  });
-  after(() => server.stop());
+  serverForSuite();
 
-  test('tabs switch and every visited page stays mounted; toasts and modals show above it', async () => {
-    const app = await openApp();
-    const { page } = app;
-    try {
+  test('tabs switch and every visited page stays mounted; toasts and modals show above it', () =>
+    withApp(async ({ page }) => {
       await signIn(page);
       await screenshot(page, 'shell-home');
 
@@ -59,35 +53,26 @@ describe('the signed-in shell', () => {
       await screenshot(page, 'shell-modal');
       await page.getByRole('button', { name: 'Cancel', exact: true }).click();
       await page.getByText('Remove address?').waitFor({ state: 'detached' });
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 });
 
 describe('the service-unavailable overlay', () => {
-  let server: RunningServer;
-  before(async () => {
-    server = await startServer();
-  });
-  after(() => server.stop());
+  const server = serverForSuite();
 
-  test('rises when the server stops answering, lowers with "Try again", and tells when the browser is offline', async () => {
-    const app = await openApp();
-    const { page, context } = app;
-    try {
+  test('rises when the server stops answering, lowers with "Try again", and tells when the browser is offline', () =>
+    withApp(async ({ page, context }) => {
       const skip = page.getByRole('button', { name: 'Skip' });
       await skip.waitFor({ timeout: 20000 });
       await skip.click();
       await page.getByPlaceholder('98765 43210').fill('9876543210');
 
-      await server.stop();
+      await server.current.stop();
       await page.getByRole('button', { name: 'Continue' }).click();
       await seeText(page, 'Kitchen taking a short break');
       await seeText(page, 'Your cart and login stay safe on this device.');
       await screenshot(page, 'overlay-server');
 
-      server = await startServer({}, server.dataDir);
+      server.current = await startServer({}, server.current.dataDir);
       await page.getByRole('button', { name: 'Try again' }).click();
       await page.getByText('Kitchen taking a short break').waitFor({ state: 'detached', timeout: 15000 });
       await seeText(page, 'Welcome back');
@@ -97,8 +82,5 @@ describe('the service-unavailable overlay', () => {
       await screenshot(page, 'overlay-offline');
       await context.setOffline(false);
       await page.getByText("You're offline").waitFor({ state: 'detached', timeout: 15000 });
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 });

@@ -1,19 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { openApp, screenshot, startServer, type RunningServer } from './support/harness';
+import { describe, test } from 'node:test';
+import { screenshot, serverForSuite, withApp } from './support/harness';
 import { seeText, seeTextInView, signIn, typeCode } from './support/flows';
 
 describe('signing in from a fresh install', () => {
-  let server: RunningServer;
-  before(async () => {
-    server = await startServer();
-  });
-  after(() => server.stop());
+  const server = serverForSuite();
 
-  test('onboarding, login, code, signed-in shell; a reload keeps the session; sign-out returns to the splash', async () => {
-    const app = await openApp();
-    const { page } = app;
-    try {
+  test('onboarding, login, code, signed-in shell; a reload keeps the session; sign-out returns to the splash', () =>
+    withApp(async ({ page, consoleOutput }) => {
       await seeText(page, 'Delicious food. Delivered fresh.');
       await page.getByRole('button', { name: /Next/ }).waitFor({ timeout: 15000 });
       await screenshot(page, 'auth-onboarding-1');
@@ -62,11 +56,8 @@ describe('signing in from a fresh install', () => {
 
       for (const token of tokens) {
         assert.ok(token.length > 20);
-        assert.ok(!server.output().includes(token), 'a token reached the server log');
-        assert.ok(!app.consoleOutput().includes(token), 'a token reached the browser console');
+        assert.ok(!server.current.output().includes(token), 'a token reached the server log');
+        assert.ok(!consoleOutput().includes(token), 'a token reached the browser console');
       }
-    } finally {
-      await app.close();
-    }
-  });
+    }));
 });

@@ -5,6 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
@@ -63,6 +64,19 @@ export async function startServer(env: Record<string, string> = {}, dataDir?: st
   };
 }
 
+/**
+ * A fresh server for the tests of the enclosing describe: started before them, stopped after.
+ * A test that restarts it puts the new one in `current`, which is then the one stopped.
+ */
+export function serverForSuite(env: Record<string, string> = {}): { current: RunningServer } {
+  const server = {} as { current: RunningServer };
+  before(async () => {
+    server.current = await startServer(env);
+  });
+  after(() => server.current.stop());
+  return server;
+}
+
 export type BrowserSession = {
   browser: Browser;
   context: BrowserContext;
@@ -71,7 +85,7 @@ export type BrowserSession = {
   close: () => Promise<void>;
 };
 
-export async function openApp(pathName = '/'): Promise<BrowserSession> {
+async function openApp(): Promise<BrowserSession> {
   const executablePath = process.env.CHROMIUM_PATH || undefined;
   const browser = await chromium.launch({
     executablePath,
@@ -83,7 +97,7 @@ export async function openApp(pathName = '/'): Promise<BrowserSession> {
   let consoleOutput = '';
   page.on('console', (message) => (consoleOutput += `${message.type()}: ${message.text()}\n`));
   page.on('pageerror', (error) => (consoleOutput += `pageerror: ${error.message}\n`));
-  await page.goto(`${ORIGIN}${pathName}`);
+  await page.goto(`${ORIGIN}/`);
   return {
     browser,
     context,
@@ -91,6 +105,16 @@ export async function openApp(pathName = '/'): Promise<BrowserSession> {
     consoleOutput: () => consoleOutput,
     close: () => browser.close(),
   };
+}
+
+/** Opens the app, runs `body` on it, and closes the browser whatever happens. */
+export async function withApp(body: (app: BrowserSession) => Promise<void>): Promise<void> {
+  const app = await openApp();
+  try {
+    await body(app);
+  } finally {
+    await app.close();
+  }
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
