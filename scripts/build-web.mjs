@@ -40,6 +40,16 @@ function inputStamp(env) {
   return hash.digest('hex');
 }
 
+/** The settings that point the web app at a local server on `origin` for the API, the legal page and the map stand-ins. */
+export function localServerSettings(origin) {
+  return {
+    API_BASE_URL: origin,
+    LEGAL_PAGE_URL: `${origin}/legal`,
+    GOOGLE_MAPS_API_ORIGIN: `${origin}/stand-ins/google`,
+    OSRM_ROUTE_ORIGIN: `${origin}/stand-ins/osrm`,
+  };
+}
+
 /** Builds `outDir` unless its stamp matches the inputs; returns whether it built. */
 export function ensureWebBuild({ outDir = path.join(ROOT, 'dist'), env = process.env, force = false } = {}) {
   const stampFile = path.join(outDir, '.build-stamp');

@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { ensureWebBuild, ROOT } from './build-web.mjs';
+import { ensureWebBuild, localServerSettings, ROOT } from './build-web.mjs';
 
 const port = process.env.E2E_PORT ?? '8790';
 const origin = `http://127.0.0.1:${port}`;
@@ -34,14 +34,7 @@ if (!chromiumPath) {
 try {
   ensureWebBuild({
     outDir,
-    env: {
-      ...process.env,
-      APP_ENV: 'development',
-      API_BASE_URL: origin,
-      LEGAL_PAGE_URL: `${origin}/legal`,
-      GOOGLE_MAPS_API_ORIGIN: `${origin}/stand-ins/google`,
-      OSRM_ROUTE_ORIGIN: `${origin}/stand-ins/osrm`,
-    },
+    env: { ...process.env, APP_ENV: 'development', ...localServerSettings(origin) },
   });
 } catch (error) {
   console.error(error.message);

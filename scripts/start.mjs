@@ -2,19 +2,15 @@
 // data, serving the API and the web app on one origin.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { ensureWebBuild, ROOT } from './build-web.mjs';
+import { ensureWebBuild, localServerSettings, ROOT } from './build-web.mjs';
 
 const port = process.env.PORT ?? '8080';
 const appEnv = process.env.APP_ENV ?? 'development';
 const outDir = path.join(ROOT, 'dist');
+const address = `http://localhost:${port}`;
 
 // On another port the web app must call that port: derive the local addresses unless they are set.
-const localAddresses = port === '8080' ? {} : {
-  API_BASE_URL: `http://localhost:${port}`,
-  LEGAL_PAGE_URL: `http://localhost:${port}/legal`,
-  GOOGLE_MAPS_API_ORIGIN: `http://localhost:${port}/stand-ins/google`,
-  OSRM_ROUTE_ORIGIN: `http://localhost:${port}/stand-ins/osrm`,
-};
+const localAddresses = port === '8080' ? {} : localServerSettings(address);
 
 try {
   ensureWebBuild({ outDir, env: { ...localAddresses, ...process.env, APP_ENV: appEnv } });
@@ -32,7 +28,6 @@ for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill
 server.on('exit', (code) => process.exit(code ?? 0));
 
 // Tell where to look once the server answers.
-const address = `http://localhost:${port}`;
 const started = Date.now();
 const timer = setInterval(async () => {
   try {
