@@ -9,7 +9,7 @@ import { useServiceAvailability, type ServiceUnavailableReason } from './Service
 
 type OverlayCopy = { title: string; body: string; hint: string };
 
-export const SERVICE_UNAVAILABLE_COPY: Readonly<Record<ServiceUnavailableReason, OverlayCopy>> = {
+const SERVICE_UNAVAILABLE_COPY: Readonly<Record<ServiceUnavailableReason, OverlayCopy>> = {
   offline: {
     title: "You're offline",
     body: "No internet right now. We'll be ready the moment you're back — spice waits for no one, but we will.",

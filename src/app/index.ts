@@ -2,7 +2,7 @@
 // navigators and with them every screen, so they are imported from their own files; a screen
 // importing this barrel then stays out of an import cycle.
 export { UpdateRequiredScreen } from './UpdateRequiredScreen';
-export { ServiceUnavailableScreen, SERVICE_UNAVAILABLE_COPY } from './ServiceUnavailableScreen';
+export { ServiceUnavailableScreen } from './ServiceUnavailableScreen';
 export { NetworkStatusProvider, useNetworkStatus, type NetworkStatusValue } from './NetworkStatusProvider';
 export {
   ServiceAvailabilityProvider,

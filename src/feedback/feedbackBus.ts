@@ -8,7 +8,7 @@ import type {
   ToastRequest,
 } from './types';
 
-export const DEFAULT_TOAST_DURATION_MS = 3200;
+const DEFAULT_TOAST_DURATION_MS = 3200;
 
 // One bus for the whole process. It keeps nothing but listeners and the id counter,
 // which toasts and modals share so every message id is unique for the run.

@@ -6,7 +6,6 @@ export {
   confirmModal,
   subscribeToast,
   subscribeModal,
-  DEFAULT_TOAST_DURATION_MS,
 } from './feedbackBus';
 export { FeedbackHost } from './FeedbackHost';
 export type {

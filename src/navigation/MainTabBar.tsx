@@ -6,7 +6,7 @@ import type { MainTabName } from './types';
 
 type TabSpec = { name: MainTabName; label: string; icon: AppIconName };
 
-export const MAIN_TABS: readonly TabSpec[] = [
+const MAIN_TABS: readonly TabSpec[] = [
   { name: 'Home', label: 'Home', icon: 'home' },
   { name: 'Orders', label: 'Orders', icon: 'orders' },
   { name: 'Cart', label: 'Cart', icon: 'cart' },

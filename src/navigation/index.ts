@@ -9,7 +9,7 @@ export {
   useRevalidateEpoch,
 } from './MainTabsNavigationProvider';
 export type { ActiveTabListener, MainTabsActions, MainTabsNavigationValue } from './MainTabsNavigationProvider';
-export { MainTabBar, MAIN_TABS } from './MainTabBar';
+export { MainTabBar } from './MainTabBar';
 export type { MainTabBarProps } from './MainTabBar';
 export { ConnectedMainTabBar } from './ConnectedMainTabBar';
 export { useLazyMountedTabs } from './useLazyMountedTabs';
