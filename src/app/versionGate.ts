@@ -1,11 +1,7 @@
-import type { ApiResult } from '../api';
+import { isRecord, type ApiResult } from '../api';
 import { logger } from '../logging';
 
 export type GateState = { kind: 'loading' } | { kind: 'forceUpdate'; storeUrl: string | null } | { kind: 'ready' };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The gate fails open: only a successful reply that demands an update blocks. */
 export function gateStateFromVersionResult(result: ApiResult<unknown>): GateState {
