@@ -1,5 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { configureNetworkReports, toNetworkReport, type NetworkReport } from './networkReport';
 import { isOfflineState } from './networkState';
 
 export type NetworkStatusValue = {
@@ -10,16 +11,16 @@ export type NetworkStatusValue = {
 
 const NetworkStatusContext = createContext<NetworkStatusValue | null>(null);
 
-type Report = Pick<NetInfoState, 'isConnected' | 'isInternetReachable'>;
+configureNetworkReports();
 
 /** Turns the platform's reachability reports into an offline flag. */
 export function NetworkStatusProvider({ children }: { children?: ReactNode }) {
-  const [report, setReport] = useState<Report | null>(null);
+  const [report, setReport] = useState<NetworkReport | null>(null);
 
   useEffect(() => {
     let active = true;
     const apply = (state: NetInfoState) => {
-      if (active) setReport({ isConnected: state.isConnected, isInternetReachable: state.isInternetReachable });
+      if (active) setReport(toNetworkReport(state));
     };
     const unsubscribe = NetInfo.addEventListener(apply);
     NetInfo.fetch().then(apply, () => {});

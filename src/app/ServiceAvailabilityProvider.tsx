@@ -2,6 +2,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 import { probeServerHealth, subscribeApiAvailability } from '../api';
+import { toNetworkReport } from './networkReport';
 import { isOfflineState } from './networkState';
 import { useNetworkStatus } from './NetworkStatusProvider';
 
@@ -52,7 +53,7 @@ export function ServiceAvailabilityProvider({ children }: { children?: ReactNode
     setIsRetrying(true);
     try {
       const state = await NetInfo.fetch();
-      if (isOfflineState(state)) return false;
+      if (isOfflineState(toNetworkReport(state))) return false;
       return await probeServerHealth();
     } catch {
       return false;
