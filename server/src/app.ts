@@ -16,7 +16,9 @@ import { createOriginCheck, registerCors } from './http/cors.js';
 import { registerErrorHandling, registerJsonBodyParser } from './http/errorHandling.js';
 import { registerWebApp } from './http/webApp.js';
 import { RealtimeHub } from './realtime/realtimeHub.js';
+import { CustomerRateLimits } from './http/rateLimits.js';
 import { accountRoutes } from './routes/accountRoutes.js';
+import { authenticateCustomer } from './routes/customerAuth.js';
 import { registerLegalPage } from './routes/legalPage.js';
 import { publicRoutes } from './routes/publicRoutes.js';
 import { signInRoutes } from './routes/signInRoutes.js';
@@ -83,7 +85,8 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
   const isOriginAllowed = createOriginCheck(config.corsOrigins);
   const realtime = new RealtimeHub({ db, sessions, isOriginAllowed, log: app.log });
 
-  const ctx: AppContext = { config, db, clock, customers, sessions, otp, realtime };
+  const rateLimits = new CustomerRateLimits(clock);
+  const ctx: AppContext = { config, db, clock, customers, sessions, otp, realtime, rateLimits };
   app.decorate('ctx', ctx);
   app.decorateRequest('auth', null);
   app.addHook('preClose', async () => realtime.close());
@@ -102,7 +105,11 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
   await app.register(
     async (customerApi) => {
       await customerApi.register(signInRoutes);
-      await customerApi.register(accountRoutes);
+      // Everything registered in here needs a signed-in customer.
+      await customerApi.register(async (signedIn) => {
+        signedIn.addHook('onRequest', authenticateCustomer);
+        await signedIn.register(accountRoutes);
+      });
     },
     { prefix: '/api/customer/v1' },
   );

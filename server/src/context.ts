@@ -4,6 +4,7 @@ import type { AuthContext, Sessions } from './auth/sessions.js';
 import type { Clock } from './clock.js';
 import type { AppConfig } from './config.js';
 import type { Db } from './db/database.js';
+import type { CustomerRateLimits } from './http/rateLimits.js';
 import type { RealtimeHub } from './realtime/realtimeHub.js';
 
 /** Everything a route needs, built once per app. */
@@ -15,6 +16,7 @@ export interface AppContext {
   sessions: Sessions;
   otp: OtpService;
   realtime: RealtimeHub;
+  rateLimits: CustomerRateLimits;
 }
 
 /** How a customer route checks its bearer token. */

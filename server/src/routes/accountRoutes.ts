@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { toApiUser } from '../auth/customers.js';
-import { bearerToken } from '../auth/sessions.js';
 import { isoAt } from '../clock.js';
 import { requireAuth } from '../context.js';
 import { AppError } from '../http/appError.js';
@@ -15,16 +14,9 @@ const PushTokenBody = Type.Object({
 
 const PushTokenRemoveBody = Type.Object({ deviceId: DeviceId });
 
-/** Customer paths that need a bearer token. */
+/** The signed-in customer's account: profile, sign-out and push tokens. */
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { sessions, customers, db, clock } = app.ctx;
-
-  app.addHook('onRequest', async (request) => {
-    const mode = request.routeOptions.config.auth ?? 'customer';
-    request.auth = await sessions.authenticate(bearerToken(request.headers.authorization), {
-      forSignOut: mode === 'signOut',
-    });
-  });
 
   app.get('/me', async (request) => {
     const account = customers.byCustomerId(requireAuth(request).customerId);
