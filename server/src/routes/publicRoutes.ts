@@ -5,11 +5,13 @@ import { AppError } from '../http/appError.js';
 import { ok } from '../http/envelope.js';
 import { compareVersions, parseVersion } from '../version.js';
 
-const VersionQuery = Type.Object({
-  app: Type.Optional(Type.String({ maxLength: 50 })),
-  platform: Type.Optional(Type.String({ maxLength: 50 })),
-  current: Type.Optional(Type.String({ maxLength: 50 })),
-});
+// The gate must always get a verdict: odd values (too long, repeated) mean "no update needed", never a 400.
+const QueryValue = Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())]));
+const VersionQuery = Type.Object({ app: QueryValue, platform: QueryValue, current: QueryValue });
+
+function single(value: string | string[] | undefined): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
 
 /** Health, version gate and public settings. No authentication: an Authorization header is never read here. */
 export const publicRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -28,7 +30,9 @@ export const publicRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   const min = parseVersion(config.minAppVersion);
   app.get('/app/version', { schema: { querystring: VersionQuery } }, async (request) => {
-    const { app: appName, platform, current } = request.query;
+    const appName = single(request.query.app);
+    const platform = single(request.query.platform);
+    const current = single(request.query.current);
     if (appName !== 'customer' || platform !== 'android') {
       return ok({ forceUpdate: false, storeUrl: null, latestVersion: null, minVersion: null });
     }
