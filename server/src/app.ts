@@ -97,7 +97,9 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
 
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (request.url.startsWith('/api/customer/')) reply.header('Cache-Control', 'no-store');
+    // The matched route, not the raw address: the router decodes the path, so "%63ustomer" is a customer route too.
+    const path = request.routeOptions.url ?? request.url;
+    if (path.startsWith('/api/customer/')) reply.header('Cache-Control', 'no-store');
     return payload;
   });
 

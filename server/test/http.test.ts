@@ -146,6 +146,10 @@ describe('authorization', () => {
     const session = await signIn(t);
     const me = await call(t.app, 'GET', '/api/customer/v1/me', { token: session.accessToken });
     assert.equal(me.headers['cache-control'], 'no-store');
+    // The router decodes the path, so an encoded spelling reaches the same personal route.
+    const encoded = await call(t.app, 'GET', '/api/%63ustomer/v1/me', { token: session.accessToken });
+    assert.equal(encoded.status, 200);
+    assert.equal(encoded.headers['cache-control'], 'no-store');
     const health = await call(t.app, 'GET', '/api/v1/health');
     assert.equal(health.headers['cache-control'], undefined);
   });
