@@ -13,7 +13,7 @@ import type { AppContext } from './context.js';
 import { closeDatabase, openDatabase, runMigrations } from './db/database.js';
 import { seedDemoData } from './db/seed.js';
 import { createOriginCheck, registerCors } from './http/cors.js';
-import { registerErrorHandling, registerJsonBodyParser } from './http/errorHandling.js';
+import { createFrameworkErrorHandler, registerErrorHandling, registerJsonBodyParser } from './http/errorHandling.js';
 import { registerWebApp } from './http/webApp.js';
 import { RealtimeHub } from './realtime/realtimeHub.js';
 import { CustomerRateLimits } from './http/rateLimits.js';
@@ -57,10 +57,12 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
     ...(deps.logStream ? { stream: deps.logStream } : {}),
   };
 
+  const isOriginAllowed = createOriginCheck(config.corsOrigins);
   const app = Fastify({
     logger,
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: config.trustProxy,
+    frameworkErrors: createFrameworkErrorHandler(isOriginAllowed),
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
 
@@ -82,7 +84,6 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
   const accessTokens = new AccessTokens(deriveKey(config.tokenSigningKey, 'access-token'), clock);
   const sessions = new Sessions(db, clock, accessTokens, customers);
   const otp = new OtpService(db, clock, deriveKey(config.tokenSigningKey, 'one-time-code'), smsSender);
-  const isOriginAllowed = createOriginCheck(config.corsOrigins);
   const realtime = new RealtimeHub({ db, sessions, isOriginAllowed, log: app.log });
 
   const rateLimits = new CustomerRateLimits(clock);

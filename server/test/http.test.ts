@@ -49,6 +49,17 @@ describe('reply envelope', () => {
     }
   });
 
+  test('a malformed address is 400 VALIDATION_ERROR in the envelope, with the CORS headers', async () => {
+    for (const url of ['/api/v1/%zz', '/api/customer/v1/%E0%A4%A']) {
+      const reply = await call(t.app, 'GET', url, { headers: { origin: WEB_ORIGIN } });
+      assert.equal(reply.status, 400, url);
+      assert.equal(reply.headers['content-type'], 'application/json; charset=utf-8');
+      assert.equal(reply.body.success, false);
+      assert.equal(reply.body.error.code, 'VALIDATION_ERROR');
+      assert.equal(reply.headers['access-control-allow-origin'], WEB_ORIGIN, url);
+    }
+  });
+
   test('a body above 64 KB is 413 PAYLOAD_TOO_LARGE', async () => {
     const reply = await call(t.app, 'POST', '/api/customer/v1/login', {
       body: { phone: '9876543210', padding: 'x'.repeat(70 * 1024) },

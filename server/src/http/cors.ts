@@ -1,6 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import cors from '@fastify/cors';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export const CORS_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
 export const CORS_ALLOWED_HEADERS = 'Authorization, Content-Type, Accept, Idempotency-Key';
@@ -42,6 +42,13 @@ export async function registerCors(app: FastifyInstance, isAllowed: OriginCheck)
       });
     },
   });
+}
+
+/** For the few replies sent before any hook runs (an address the router cannot read). */
+export function applyCorsHeaders(request: FastifyRequest, reply: FastifyReply, isAllowed: OriginCheck): void {
+  reply.header('Vary', 'Origin');
+  const origin = request.headers.origin;
+  if (origin && isAllowed(origin, request.headers.host)) reply.header('Access-Control-Allow-Origin', origin);
 }
 
 /** Options for the Socket.IO polling transport: same origins, GET and POST only. */

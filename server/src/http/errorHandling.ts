@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AppError, ERROR_MESSAGES, isAppError } from './appError.js';
+import { type OriginCheck, applyCorsHeaders } from './cors.js';
 import { failure } from './envelope.js';
 
 interface ValidationIssue {
@@ -79,6 +80,23 @@ export function registerErrorHandling(app: FastifyInstance): void {
     request.log.error({ err: error }, 'unexpected failure');
     return reply.code(500).send(failure('SERVER_ERROR', ERROR_MESSAGES.SERVER_ERROR));
   });
+}
+
+/**
+ * Requests the router refuses before any hook runs (a malformed percent-encoding in the path):
+ * they still leave in the envelope, with the CORS headers a browser needs to read them.
+ */
+export function createFrameworkErrorHandler(isOriginAllowed: OriginCheck) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
+    applyCorsHeaders(request, reply, isOriginAllowed);
+    if ((error.statusCode ?? 500) >= 500) {
+      request.log.error({ err: error }, 'unexpected failure');
+      void reply.code(500).send(failure('SERVER_ERROR', ERROR_MESSAGES.SERVER_ERROR));
+      return;
+    }
+    request.log.info({ code: error.code }, 'request refused');
+    void reply.code(400).send(failure('VALIDATION_ERROR', 'The request address is not valid.'));
+  };
 }
 
 export function sendNotFound(reply: FastifyReply): FastifyReply {
