@@ -395,7 +395,11 @@ describe('token refresh', () => {
     await signIn();
     serve(failure as () => Promise<HttpResponseLike>);
     const result = await apiClient.get('/x');
-    expect(result).toMatchObject({ success: false, error: { code: 'UNAUTHORIZED', statusCode: 401 } });
+    // Marked, so the caller does not take the refusal for the end of the session.
+    expect(result).toMatchObject({
+      success: false,
+      error: { code: 'UNAUTHORIZED', statusCode: 401, details: { refreshUnanswered: true } },
+    });
     expect(revoked).not.toHaveBeenCalled();
     expect(storedItems.get(SESSION_KEYS.accessToken)).toBe('stale');
     expect(storedItems.get(SESSION_KEYS.refreshToken)).toBe('refresh-1');

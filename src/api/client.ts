@@ -2,7 +2,7 @@ import { getAuthHeaders, notifySessionRevoked } from './authSlots';
 import { isServiceOutageError, markApiReachable, markApiUnreachable } from './availability';
 import { apiConfig } from './config';
 import { parseServerEnvelope } from './envelope';
-import { normalizeFetchError } from './errors';
+import { markRefreshUnanswered, normalizeFetchError } from './errors';
 import { httpFetch, noDeadline, readJsonBody, startDeadline } from './http';
 import { tryRefreshAccessToken } from './refresh';
 import type { ApiError, ApiResult, HttpMethod, RequestOptions } from './types';
@@ -121,8 +121,11 @@ export class ApiClient {
     const outcome = await tryRefreshAccessToken();
     if (outcome === 'refreshed') return this.request<T>(method, path, body, options, true);
     // Only a clear refusal ends the session; an unanswered refresh keeps it for the next try.
-    if (outcome === 'refused') await notifySessionRevoked();
-    return { success: false, error: refusal };
+    if (outcome === 'refused') {
+      await notifySessionRevoked();
+      return { success: false, error: refusal };
+    }
+    return { success: false, error: markRefreshUnanswered(refusal) };
   }
 }
 

@@ -73,6 +73,18 @@ export function normalizeHttpError(status: number, serverText?: string, serverCo
   return createApiError(code, toUserFacingMessage(code, serverText), status, { serverCode });
 }
 
+/**
+ * The refusal of a token whose refresh got no verdict (no network, a time-out, a 5xx):
+ * the session still stands, so callers must not take it as the end of the session.
+ */
+export function markRefreshUnanswered(refusal: ApiError): ApiError {
+  return { ...refusal, details: { ...refusal.details, refreshUnanswered: true } };
+}
+
+export function isRefreshUnanswered(error: ApiError): boolean {
+  return error.details?.refreshUnanswered === true;
+}
+
 function isErrorObject(value: unknown): value is { name: string; message: string } {
   if (value instanceof Error) return true;
   // Abort errors of some fetch implementations are DOMException-like records.

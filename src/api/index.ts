@@ -24,7 +24,9 @@ export {
   createApiError,
   isApiError,
   isRecord,
+  isRefreshUnanswered,
   mapServerCodeToApiError,
+  markRefreshUnanswered,
   normalizeFetchError,
   normalizeHttpError,
 } from './errors';

@@ -138,6 +138,25 @@ describe('restoring the stored session at launch', () => {
       expect(store.items.get(SESSION_KEYS.refreshToken)).toBe('refresh-2');
     });
 
+    // Only a clear refusal of the refresh ends the session; without a verdict it stays for the next try.
+    test.each([
+      ['answered with 503', () => ({ status: 503, body: null })],
+      ['failing without a network', () => Promise.reject(new TypeError('Network request failed'))],
+    ])('an expired access token whose refresh is %s: signed in with the stored user, tokens kept', async (_, refresh) => {
+      const store = memorySecureStorage(storedSession);
+      fakeServer({
+        'GET /customer/v1/me': serverRefusal(401, 'UNAUTHORIZED', 'Token expired'),
+        'POST /customer/v1/refresh': refresh as () => Promise<{ status: number; body: unknown }>,
+        'POST /customer/v1/fcm-token': serverSuccess(null),
+      });
+      const { result } = renderSession();
+      await settled(result);
+
+      expect(result.current).toMatchObject({ status: 'authenticated', user: storedUser });
+      expect(store.items.get(SESSION_KEYS.accessToken)).toBe('access-1');
+      expect(store.items.get(SESSION_KEYS.refreshToken)).toBe('refresh-1');
+    });
+
     test('both tokens refused: signed out locally, and nothing is sent to logout', async () => {
       const store = memorySecureStorage(storedSession);
       const requests = fakeServer({

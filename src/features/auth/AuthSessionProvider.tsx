@@ -8,7 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { setAuthTokenProvider, setSessionRevokedHandler } from '../../api';
+import { isRefreshUnanswered, setAuthTokenProvider, setSessionRevokedHandler } from '../../api';
 import { getMe, logoutSession } from './authApi';
 import {
   registerFcmTokenWithServer,
@@ -59,11 +59,12 @@ export function AuthSessionProvider({ children }: { children?: ReactNode }) {
 
       const me = await getMe();
       if (cancelled) return;
-      if (!me.success && me.error.code === 'UNAUTHORIZED') {
+      if (!me.success && me.error.code === 'UNAUTHORIZED' && !isRefreshUnanswered(me.error)) {
         await signOutLocally();
         return;
       }
-      // Any other failure (offline, the server struggling) keeps working from the stored session.
+      // Any other failure (offline, the server struggling, a token refresh that got no answer)
+      // keeps working from the stored session.
       if (me.success) setUser(me.data);
       setStatus('authenticated');
       ignoreFailure(syncFcmTokenIfPermitted());
