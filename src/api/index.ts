@@ -26,7 +26,6 @@ export {
   isRecord,
   isRefreshUnanswered,
   mapServerCodeToApiError,
-  markRefreshUnanswered,
   normalizeFetchError,
   normalizeHttpError,
 } from './errors';
