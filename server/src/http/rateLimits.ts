@@ -10,7 +10,7 @@ export interface RateLimitSettings {
 
 export const DEFAULT_RATE_LIMITS: RateLimitSettings = { requests: 300, writes: 60, windowMs: 60_000 };
 
-/** Drop customers idle for a whole window once this many are held. */
+/** Drop customers idle for a whole window once this many are held (at most once a window). */
 const SWEEP_AT_SIZE = 10_000;
 
 interface Usage {
@@ -24,6 +24,7 @@ interface Usage {
  */
 export class CustomerRateLimits {
   private readonly usage = new Map<string, Usage>();
+  private lastSweepAt = -Infinity;
 
   constructor(
     private readonly clock: Clock,
@@ -37,7 +38,11 @@ export class CustomerRateLimits {
   take(customerId: string, isWrite: boolean): number | null {
     const now = this.clock();
     const since = now - this.settings.windowMs;
-    if (this.usage.size >= SWEEP_AT_SIZE) this.sweep(since);
+    // Many busy customers would otherwise make every request walk the whole map.
+    if (this.usage.size >= SWEEP_AT_SIZE && now - this.lastSweepAt >= this.settings.windowMs) {
+      this.lastSweepAt = now;
+      this.sweep(since);
+    }
 
     let usage = this.usage.get(customerId);
     if (!usage) {
