@@ -7,7 +7,8 @@ import { ensureWebBuild, localServerSettings, ROOT } from './build-web.mjs';
 
 const port = process.env.E2E_PORT ?? '8790';
 const origin = `http://127.0.0.1:${port}`;
-const outDir = path.join(ROOT, 'dist-e2e');
+// Parallel runs in one checkout each take their own port and export folder.
+const outDir = process.env.E2E_WEB_DIST ? path.resolve(process.env.E2E_WEB_DIST) : path.join(ROOT, 'dist-e2e');
 
 function findOnPath(names) {
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
@@ -41,7 +42,9 @@ try {
   process.exit(1);
 }
 
-const files = fs.readdirSync(path.join(ROOT, 'e2e')).filter((name) => name.endsWith('.test.ts')).sort()
+// `npm run test:e2e -- e2e/04-x.test.ts` runs only the named files.
+const named = process.argv.slice(2).filter((arg) => arg.endsWith('.test.ts'));
+const files = named.length > 0 ? named : fs.readdirSync(path.join(ROOT, 'e2e')).filter((name) => name.endsWith('.test.ts')).sort()
   .map((name) => path.join('e2e', name));
 const run = spawnSync('npx', ['tsx', '--test', '--test-concurrency=1', ...files], {
   cwd: ROOT,
