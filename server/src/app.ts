@@ -7,18 +7,24 @@ import { OtpService } from './auth/otpService.js';
 import { deriveKey } from './auth/secrets.js';
 import { Sessions } from './auth/sessions.js';
 import { type SmsSender, createDevelopmentSmsSender, createUnconfiguredSmsSender } from './auth/smsSender.js';
+import { Carts } from './cart/carts.js';
+import { Catalog } from './catalog/catalog.js';
 import { type Clock, isoAt, systemClock } from './clock.js';
 import type { AppConfig } from './config.js';
 import type { AppContext } from './context.js';
 import { closeDatabase, openDatabase, runMigrations } from './db/database.js';
-import { seedDemoData } from './db/seed.js';
+import { DEPLOYMENT_RESTAURANT_ID, seedDemoData } from './db/seed.js';
 import { createOriginCheck, registerCors } from './http/cors.js';
 import { createFrameworkErrorHandler, registerErrorHandling, registerJsonBodyParser } from './http/errorHandling.js';
+import { MediaLibrary, registerMediaRoutes } from './http/media.js';
 import { registerWebApp } from './http/webApp.js';
 import { RealtimeHub } from './realtime/realtimeHub.js';
 import { CustomerRateLimits } from './http/rateLimits.js';
 import { accountRoutes } from './routes/accountRoutes.js';
+import { cartRoutes } from './routes/cartRoutes.js';
+import { catalogRoutes } from './routes/catalogRoutes.js';
 import { authenticateCustomer } from './routes/customerAuth.js';
+import { favouriteRoutes } from './routes/favouriteRoutes.js';
 import { registerLegalPage } from './routes/legalPage.js';
 import { publicRoutes } from './routes/publicRoutes.js';
 import { signInRoutes } from './routes/signInRoutes.js';
@@ -87,7 +93,10 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
   const realtime = new RealtimeHub({ db, sessions, isOriginAllowed, log: app.log });
 
   const rateLimits = new CustomerRateLimits(clock);
-  const ctx: AppContext = { config, db, clock, customers, sessions, otp, realtime, rateLimits };
+  const catalog = new Catalog(db, clock);
+  const carts = new Carts(db, clock, catalog, DEPLOYMENT_RESTAURANT_ID);
+  const media = new MediaLibrary();
+  const ctx: AppContext = { config, db, clock, customers, sessions, otp, realtime, rateLimits, catalog, carts, media };
   app.decorate('ctx', ctx);
   app.decorateRequest('auth', null);
   app.addHook('preClose', async () => realtime.close());
@@ -112,11 +121,15 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
       await customerApi.register(async (signedIn) => {
         signedIn.addHook('onRequest', authenticateCustomer);
         await signedIn.register(accountRoutes);
+        await signedIn.register(catalogRoutes);
+        await signedIn.register(favouriteRoutes);
+        await signedIn.register(cartRoutes);
       });
     },
     { prefix: '/api/customer/v1' },
   );
   registerLegalPage(app);
+  registerMediaRoutes(app, media);
   await registerWebApp(app, config.webDistDir);
 
   await app.ready();

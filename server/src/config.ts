@@ -22,6 +22,8 @@ export interface AppConfig {
   webDistDir: string | null;
   logLevel: LogLevel;
   trustProxy: boolean;
+  /** Public origin of this server for absolute picture addresses; null: the origin each request came to. */
+  publicBaseUrl: string | null;
 }
 
 /** The server package folder; relative paths in settings are resolved against it. */
@@ -121,6 +123,12 @@ export function loadConfig(env: Env = process.env): AppConfig {
     problems.push(`TRUST_PROXY must be true or false (got "${trustProxyRaw}")`);
   }
 
+  const publicBaseRaw = setting(env, 'PUBLIC_BASE_URL');
+  const publicBaseUrl = publicBaseRaw === undefined ? null : normalizeOrigin(publicBaseRaw);
+  if (publicBaseRaw !== undefined && !publicBaseUrl) {
+    problems.push(`PUBLIC_BASE_URL must be an origin such as https://api.example.com (got "${publicBaseRaw}")`);
+  }
+
   let tokenSigningKey = setting(env, 'TOKEN_SIGNING_KEY') ?? '';
   if (tokenSigningKey && tokenSigningKey.length < MIN_SIGNING_KEY_LENGTH) {
     problems.push(`TOKEN_SIGNING_KEY must be at least ${MIN_SIGNING_KEY_LENGTH} characters long`);
@@ -146,6 +154,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
     webDistDir,
     logLevel,
     trustProxy: trustProxyRaw === 'true',
+    publicBaseUrl,
   };
 }
 

@@ -1,9 +1,12 @@
 import type { Customers } from './auth/customers.js';
 import type { OtpService } from './auth/otpService.js';
 import type { AuthContext, Sessions } from './auth/sessions.js';
+import type { Carts } from './cart/carts.js';
+import type { Catalog } from './catalog/catalog.js';
 import type { Clock } from './clock.js';
 import type { AppConfig } from './config.js';
 import type { Db } from './db/database.js';
+import type { MediaLibrary } from './http/media.js';
 import type { CustomerRateLimits } from './http/rateLimits.js';
 import type { RealtimeHub } from './realtime/realtimeHub.js';
 
@@ -17,6 +20,9 @@ export interface AppContext {
   otp: OtpService;
   realtime: RealtimeHub;
   rateLimits: CustomerRateLimits;
+  catalog: Catalog;
+  carts: Carts;
+  media: MediaLibrary;
 }
 
 /** How a customer route checks its bearer token. */
