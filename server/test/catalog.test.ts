@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_CATEGORIES, DEMO_DISHES } from '../src/db/demoMenu.js';
 import { CUSTOMER_API, UUID_V4, demo, insertCategory, insertDish, insertPromotion, setDish } from './catalogHelpers.js';
-import { type TestApp, call, createTestApp, signIn } from './helpers.js';
+import { type TestApp, call, createTestApp, signIn, tempDir } from './helpers.js';
 
 let t: TestApp;
 let token: string;
@@ -429,6 +431,25 @@ describe('pictures', () => {
       const reply = await t.app.inject({ method: 'GET', url });
       assert.equal(reply.statusCode, 404, url);
       assert.equal(JSON.parse(reply.body).error.code, 'NOT_FOUND');
+    }
+  });
+
+  test('beside a served web build, pictures still come from the media route and unknown ones are 404, not the page', async () => {
+    const dist = tempDir();
+    writeFileSync(path.join(dist.dir, 'index.html'), '<!doctype html><title>Karvelo</title>');
+    const web = await createTestApp({ config: { webDistDir: dist.dir } });
+    try {
+      const picture = await web.app.inject({ method: 'GET', url: '/media/cuisines/biryani.png' });
+      assert.equal(picture.statusCode, 200);
+      assert.equal(picture.headers['content-type'], 'image/png');
+      for (const url of ['/media/cuisines/nothing.png', '/media/cuisines/deeper/biryani.png']) {
+        const reply = await web.app.inject({ method: 'GET', url });
+        assert.equal(reply.statusCode, 404, url);
+        assert.equal(JSON.parse(reply.body).error.code, 'NOT_FOUND', url);
+      }
+    } finally {
+      await web.close();
+      dist.cleanup();
     }
   });
 

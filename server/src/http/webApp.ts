@@ -7,7 +7,7 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 const STATIC_BUNDLE_DIR = `${path.sep}_expo${path.sep}static${path.sep}`;
 
 function isServerPath(url: string): boolean {
-  return url === '/api' || url.startsWith('/api/') || url.startsWith('/socket.io');
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/socket.io') || url.startsWith('/media/');
 }
 
 /** Serves the web build at `/`: hashed bundles cached for good, everything else revalidated. */
