@@ -27,6 +27,8 @@ jest.mock('../features/home/HomeScreen', () => ({ HomeScreen: () => mockPage('Ho
 jest.mock('../features/orders/OrdersScreen', () => ({ OrdersScreen: () => mockPage('Orders') }));
 jest.mock('../features/cart/CartScreen', () => ({ CartScreen: () => mockPage('Cart') }));
 jest.mock('../features/profile/ProfileScreen', () => ({ ProfileScreen: () => mockPage('Profile') }));
+// The cart holder reads the session; signed out, it stays empty and asks the server nothing.
+jest.mock('../features/auth/AuthSessionProvider', () => ({ useAuthSession: () => ({ isAuthenticated: false }) }));
 
 describe('accessors outside a provider', () => {
   test('active tab and epoch fall back; the actions fail with the fixed message', () => {
