@@ -22,13 +22,12 @@ const AddressBody = Type.Object({
   longitude: Type.Number({ minimum: -180, maximum: 180 }),
   isDefault: Type.Optional(Type.Boolean()),
 });
-type AddressBody = Static<typeof AddressBody>;
 
 const AddressParams = Type.Object({ id: Type.String() });
 const ListQuery = Type.Object({ page: PageQuery, limit: LimitQuery });
 
 /** An update replaces the whole form: an optional line left out is cleared. */
-function addressFields(body: AddressBody): AddressFields {
+function addressFields(body: Static<typeof AddressBody>): AddressFields {
   return {
     label: body.label,
     addressLine1: body.addressLine1.trim(),

@@ -34,15 +34,15 @@ function component(name: string, types: string[], shortName = name): AddressComp
   return { long_name: name, short_name: shortName, types };
 }
 
+const round7 = (value: number) => Math.round(value * 1e7) / 1e7;
+
 function geometry(latitude: number, longitude: number, locationType: GeocodeResult['geometry']['location_type']) {
   const span = locationType === 'APPROXIMATE' ? 0.01 : 0.0014;
+  const corner = (sign: number) => ({ lat: round7(latitude + sign * span), lng: round7(longitude + sign * span) });
   return {
     location: { lat: latitude, lng: longitude },
     location_type: locationType,
-    viewport: {
-      northeast: { lat: latitude + span, lng: longitude + span },
-      southwest: { lat: latitude - span, lng: longitude - span },
-    },
+    viewport: { northeast: corner(1), southwest: corner(-1) },
   };
 }
 
