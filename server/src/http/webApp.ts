@@ -6,9 +6,8 @@ import { sendNotFound } from './errorHandling.js';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const STATIC_BUNDLE_DIR = `${path.sep}_expo${path.sep}static${path.sep}`;
 
-// Stand-ins count too: where they are off (production), their paths answer 404, not the web page.
 function isServerPath(url: string): boolean {
-  return url === '/api' || url.startsWith('/api/') || url.startsWith('/socket.io') || url.startsWith('/stand-ins/');
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/socket.io');
 }
 
 /** Serves the web build at `/`: hashed bundles cached for good, everything else revalidated. */
