@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyLoggerOptions, type FastifyServerOptions } from 'fastify';
+import { AddressBook } from './addresses/addressBook.js';
 import { AccessTokens } from './auth/accessTokens.js';
 import { Customers } from './auth/customers.js';
 import { OtpService } from './auth/otpService.js';
@@ -12,16 +13,20 @@ import type { AppConfig } from './config.js';
 import type { AppContext } from './context.js';
 import { closeDatabase, openDatabase, runMigrations } from './db/database.js';
 import { seedDemoData } from './db/seed.js';
+import { DeliveryArea } from './delivery/serviceability.js';
 import { createOriginCheck, registerCors } from './http/cors.js';
 import { createFrameworkErrorHandler, registerErrorHandling, registerJsonBodyParser } from './http/errorHandling.js';
 import { registerWebApp } from './http/webApp.js';
 import { RealtimeHub } from './realtime/realtimeHub.js';
 import { CustomerRateLimits } from './http/rateLimits.js';
 import { accountRoutes } from './routes/accountRoutes.js';
+import { addressRoutes } from './routes/addressRoutes.js';
 import { authenticateCustomer } from './routes/customerAuth.js';
 import { registerLegalPage } from './routes/legalPage.js';
 import { publicRoutes } from './routes/publicRoutes.js';
+import { serviceabilityRoutes } from './routes/serviceabilityRoutes.js';
 import { signInRoutes } from './routes/signInRoutes.js';
+import { googleStandInRoutes } from './standIns/googleStandIn.js';
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
 
@@ -45,6 +50,8 @@ export interface AppDependencies {
   smsSender?: SmsSender;
   /** Where log lines go (tests capture them); standard output by default. */
   logStream?: FastifyLoggerOptions['stream'];
+  /** Serve the stand-ins of outside services under `/stand-ins`; by default only in development. */
+  standIns?: boolean;
 }
 
 export type App = FastifyInstance;
@@ -87,7 +94,9 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
   const realtime = new RealtimeHub({ db, sessions, isOriginAllowed, log: app.log });
 
   const rateLimits = new CustomerRateLimits(clock);
-  const ctx: AppContext = { config, db, clock, customers, sessions, otp, realtime, rateLimits };
+  const addresses = new AddressBook(db, clock);
+  const deliveryArea = new DeliveryArea(db);
+  const ctx: AppContext = { config, db, clock, customers, sessions, otp, realtime, rateLimits, addresses, deliveryArea };
   app.decorate('ctx', ctx);
   app.decorateRequest('auth', null);
   app.addHook('preClose', async () => realtime.close());
@@ -112,10 +121,15 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
       await customerApi.register(async (signedIn) => {
         signedIn.addHook('onRequest', authenticateCustomer);
         await signedIn.register(accountRoutes);
+        await signedIn.register(addressRoutes);
+        await signedIn.register(serviceabilityRoutes);
       });
     },
     { prefix: '/api/customer/v1' },
   );
+  if (deps.standIns ?? config.appEnv === 'development') {
+    await app.register(googleStandInRoutes, { prefix: '/stand-ins/google' });
+  }
   registerLegalPage(app);
   await registerWebApp(app, config.webDistDir);
 

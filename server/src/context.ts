@@ -1,9 +1,11 @@
+import type { AddressBook } from './addresses/addressBook.js';
 import type { Customers } from './auth/customers.js';
 import type { OtpService } from './auth/otpService.js';
 import type { AuthContext, Sessions } from './auth/sessions.js';
 import type { Clock } from './clock.js';
 import type { AppConfig } from './config.js';
 import type { Db } from './db/database.js';
+import type { DeliveryArea } from './delivery/serviceability.js';
 import type { CustomerRateLimits } from './http/rateLimits.js';
 import type { RealtimeHub } from './realtime/realtimeHub.js';
 
@@ -17,6 +19,8 @@ export interface AppContext {
   otp: OtpService;
   realtime: RealtimeHub;
   rateLimits: CustomerRateLimits;
+  addresses: AddressBook;
+  deliveryArea: DeliveryArea;
 }
 
 /** How a customer route checks its bearer token. */

@@ -74,6 +74,8 @@ export interface TestAppOptions {
   databasePath?: string;
   clock?: TestClock;
   config?: Partial<AppConfig>;
+  /** Serve the outside-service stand-ins whatever the environment says. */
+  standIns?: boolean;
 }
 
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
@@ -84,7 +86,12 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const logs: string[] = [];
   const app = await buildApp(
     testConfig({ databasePath, appEnv: options.appEnv ?? 'development', ...options.config }),
-    { clock, smsSender: sms, logStream: { write: (line: string) => void logs.push(line) } },
+    {
+      clock,
+      smsSender: sms,
+      logStream: { write: (line: string) => void logs.push(line) },
+      ...(options.standIns === undefined ? {} : { standIns: options.standIns }),
+    },
   );
   return {
     app,

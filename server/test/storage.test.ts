@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { ConfigError, loadConfig } from '../src/config.js';
-import { openDatabase, runMigrations } from '../src/db/database.js';
+import { MIGRATIONS_DIR, openDatabase, runMigrations } from '../src/db/database.js';
 import { call, createTestApp, signIn, tempDir } from './helpers.js';
 
 const scratch = tempDir();
@@ -22,9 +22,13 @@ describe('database', () => {
     for (const table of ['customers', 'orders', 'otp_challenges', 'push_tokens', 'restaurants', 'schema_migrations', 'sessions', 'users']) {
       assert.ok(tables.includes(table), table);
     }
-    assert.deepEqual(db.prepare('SELECT version, name FROM schema_migrations').all(), [
-      { version: 1, name: '0001_initial.sql' },
-    ]);
+    // Every file of the migrations folder, in number order.
+    const migrationFiles = readdirSync(MIGRATIONS_DIR).filter((name) => /^\d+_[\w-]+\.sql$/.test(name)).sort();
+    assert.ok(migrationFiles.includes('0001_initial.sql'));
+    assert.deepEqual(
+      db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all(),
+      migrationFiles.map((name) => ({ version: Number(name.split('_')[0]), name })),
+    );
     assert.deepEqual(db.prepare('SELECT id, name, city, latitude, longitude, delivery_radius_km FROM restaurants').all(), [
       { id: 'RST-DEMO0001', name: 'Karvelo Kitchen', city: 'Bengaluru', latitude: 12.9716, longitude: 77.5946, delivery_radius_km: 8 },
     ]);
@@ -34,7 +38,10 @@ describe('database', () => {
     const second = await createTestApp({ databasePath, clock: first.clock });
     try {
       assert.equal(second.logs.some((line) => line.includes('database migrated')), false);
-      assert.equal((second.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get() as { n: number }).n, 1);
+      assert.equal(
+        (second.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get() as { n: number }).n,
+        migrationFiles.length,
+      );
       assert.equal((second.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM restaurants').get() as { n: number }).n, 1);
       const me = await call(second.app, 'GET', '/api/customer/v1/me', { token: session.accessToken });
       assert.equal(me.status, 200);

@@ -11,6 +11,8 @@ export const ERROR_MESSAGES = {
   OTP_RATE_LIMITED: 'Too many code requests. Please wait a few minutes and try again.',
   RATE_LIMITED: 'Too many requests. Please wait a moment and try again.',
   PAYLOAD_TOO_LARGE: 'That request is too large.',
+  ADDRESS_LIMIT: 'You can save up to 50 addresses. Delete one to add another.',
+  ADDRESS_IN_USE: 'This address is used by an order in progress, so it cannot be removed yet.',
   SERVICE_UNAVAILABLE: 'The service is unavailable right now.',
   SERVER_ERROR: 'Something went wrong on our side. Please try again.',
 } as const;
@@ -29,6 +31,8 @@ const STATUS_OF: Record<ErrorCode, number> = {
   OTP_RATE_LIMITED: 429,
   RATE_LIMITED: 429,
   PAYLOAD_TOO_LARGE: 413,
+  ADDRESS_LIMIT: 409,
+  ADDRESS_IN_USE: 409,
   SERVICE_UNAVAILABLE: 503,
   SERVER_ERROR: 500,
 };
