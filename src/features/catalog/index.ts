@@ -58,3 +58,4 @@ export {
 } from './catalogApi';
 export { getDishById, getDishesByCategory, searchDishes } from './dishLookups';
 export { getHomeFeed, homeFeedStatus, readCategories, useHomeFeed, type HomeFeedState, type HomeFeedStatus } from './homeFeed';
+export * from './components';
