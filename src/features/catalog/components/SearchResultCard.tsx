@@ -26,9 +26,8 @@ export function SearchResultCard({ dish, onPress, onAddPress }: SearchResultCard
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={dish.name}
-      // Announced as disabled, yet it still opens the dish: an explicit false keeps the press working.
+      // Announced as disabled, yet it still opens the dish: only the `disabled` prop stops presses.
       accessibilityState={{ disabled: unavailable }}
-      disabled={false}
       onPress={() => onPress(dish)}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
