@@ -50,6 +50,8 @@ export function localServerSettings(origin) {
     API_BASE_URL: origin,
     LEGAL_PAGE_URL: `${origin}/legal`,
     GOOGLE_MAPS_API_ORIGIN: `${origin}/stand-ins/google`,
+    // The stand-in takes any key; the app geocodes only when one is set.
+    GOOGLE_MAPS_API_KEY: 'dev-stand-in-key',
     OSRM_ROUTE_ORIGIN: `${origin}/stand-ins/osrm`,
   };
 }
