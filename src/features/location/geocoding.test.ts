@@ -171,7 +171,7 @@ describe('the request', () => {
     jest.doMock('../../config/rawEnv', () => ({
       rawEnv: { APP_ENV: 'development', API_BASE_URL: 'http://x', APP_VERSION: '1.0.0', RESTAURANT_ID: 'R', GOOGLE_MAPS_API_KEY: '  ' },
     }));
-    const isolated = require('./geocoding') as typeof import('./geocoding');
+    const isolated = await import('./geocoding');
     expect(await isolated.forwardGeocodeAddress('MG Road')).toMatchObject({
       success: false,
       error: { code: 'UNKNOWN_ERROR', message: 'Maps API key is not configured for geocoding.' },
