@@ -1,6 +1,10 @@
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyLoggerOptions, type FastifyServerOptions } from 'fastify';
+import { readAccountSettings } from './account/accountSettings.js';
+import { PhotoUploads } from './account/photoUploads.js';
+import { Profiles } from './account/profiles.js';
 import { AddressBook } from './addresses/addressBook.js';
 import { AccessTokens } from './auth/accessTokens.js';
 import { Customers } from './auth/customers.js';
@@ -21,6 +25,8 @@ import { RealtimeHub } from './realtime/realtimeHub.js';
 import { CustomerRateLimits } from './http/rateLimits.js';
 import { accountRoutes } from './routes/accountRoutes.js';
 import { addressRoutes } from './routes/addressRoutes.js';
+import { profileRoutes } from './routes/profileRoutes.js';
+import { uploadRoutes } from './routes/uploadRoutes.js';
 import { authenticateCustomer } from './routes/customerAuth.js';
 import { registerLegalPage } from './routes/legalPage.js';
 import { publicRoutes } from './routes/publicRoutes.js';
@@ -96,7 +102,12 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
   const rateLimits = new CustomerRateLimits(clock);
   const addresses = new AddressBook(db, clock);
   const deliveryArea = new DeliveryArea(db);
-  const ctx: AppContext = { config, db, clock, customers, sessions, otp, realtime, rateLimits, addresses, deliveryArea };
+  const account = config.account ?? readAccountSettings({}, { isDevelopment: config.appEnv === 'development',
+    host: config.host, port: config.port, dataDir: path.dirname(config.databasePath) }, []);
+  const profiles = new Profiles(db, clock);
+  const photoUploads = new PhotoUploads(db, clock, deriveKey(config.tokenSigningKey, 'photo-upload'), account.publicBaseUrl,
+    account.uploadsDir);
+  const ctx: AppContext = { config, db, clock, customers, sessions, otp, realtime, rateLimits, addresses, deliveryArea, account, profiles, photoUploads };
   app.decorate('ctx', ctx);
   app.decorateRequest('auth', null);
   app.addHook('preClose', async () => realtime.close());
@@ -123,6 +134,7 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
         await signedIn.register(accountRoutes);
         await signedIn.register(addressRoutes);
         await signedIn.register(serviceabilityRoutes);
+        await signedIn.register(profileRoutes);
       });
     },
     { prefix: '/api/customer/v1' },
@@ -130,6 +142,7 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
   if (deps.standIns ?? config.appEnv === 'development') {
     await app.register(googleStandInRoutes, { prefix: '/stand-ins/google' });
   }
+  await app.register(uploadRoutes);
   registerLegalPage(app);
   await registerWebApp(app, config.webDistDir);
 

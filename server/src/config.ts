@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type AccountSettings, readAccountSettings } from './account/accountSettings.js';
 import { parseVersion } from './version.js';
 
 export const APP_ENVIRONMENTS = ['development', 'staging', 'production'] as const;
@@ -22,6 +23,8 @@ export interface AppConfig {
   webDistDir: string | null;
   logLevel: LogLevel;
   trustProxy: boolean;
+  /** Support contacts and photo storage; worked out from the rest when absent. */
+  account?: AccountSettings;
 }
 
 /** The server package folder; relative paths in settings are resolved against it. */
@@ -129,6 +132,12 @@ export function loadConfig(env: Env = process.env): AppConfig {
     problems.push(`TOKEN_SIGNING_KEY is required when APP_ENV is ${appEnv}`);
   }
 
+  const account = readAccountSettings(
+    env,
+    { isDevelopment: appEnv === 'development', host, port, dataDir: path.dirname(databasePath) },
+    problems,
+  );
+
   if (problems.length > 0 || !appEnv || !logLevel) throw new ConfigError(problems);
 
   mkdirSync(path.dirname(databasePath), { recursive: true });
@@ -146,6 +155,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
     webDistDir,
     logLevel,
     trustProxy: trustProxyRaw === 'true',
+    account,
   };
 }
 

@@ -1,3 +1,6 @@
+import type { AccountSettings } from './account/accountSettings.js';
+import type { PhotoUploads } from './account/photoUploads.js';
+import type { Profiles } from './account/profiles.js';
 import type { AddressBook } from './addresses/addressBook.js';
 import type { Customers } from './auth/customers.js';
 import type { OtpService } from './auth/otpService.js';
@@ -21,6 +24,9 @@ export interface AppContext {
   rateLimits: CustomerRateLimits;
   addresses: AddressBook;
   deliveryArea: DeliveryArea;
+  account: AccountSettings;
+  profiles: Profiles;
+  photoUploads: PhotoUploads;
 }
 
 /** How a customer route checks its bearer token. */
