@@ -46,7 +46,7 @@ export function OfferBannerCarousel({ offers, onPress }: OfferBannerCarouselProp
   const several = offers.length > 1;
 
   return (
-    <View onLayout={onLayout} style={styles.carousel}>
+    <View testID="offer-carousel" onLayout={onLayout} style={styles.carousel}>
       {width > 0 ? (
         <FlatList
           data={offers}
