@@ -1,4 +1,5 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import type { ReactElement } from 'react';
+import { FlatList, StyleSheet, View, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
 import { spacing } from '../../theme';
 import {
   BestSellerCard,
@@ -11,14 +12,19 @@ import {
   type HomeFeed,
 } from '../catalog';
 
-export type HomeFeedSectionsProps = {
-  feed: HomeFeed;
+export type HomeFeedHandlers = {
   onOfferPress: () => void;
   onCuisinePress: (cuisine: Cuisine) => void;
   onDishPress: (dish: HomeDish) => void;
 };
 
-/** The Home tab's content under its header: offers, cuisines, popular dishes and best sellers. */
+export type HomeFeedSectionsProps = HomeFeedHandlers & {
+  feed: HomeFeed;
+};
+
+const keyOf = (dish: HomeDish) => dish.id;
+
+/** Everything above the best sellers: offers, cuisines, the popular row and the best sellers' title. */
 export function HomeFeedSections({ feed, onOfferPress, onCuisinePress, onDishPress }: HomeFeedSectionsProps) {
   return (
     <View style={styles.sections}>
@@ -29,26 +35,58 @@ export function HomeFeedSections({ feed, onOfferPress, onCuisinePress, onDishPre
       ) : null}
       <CategoryList title="Cuisines" categories={feed.cuisines} onCategoryPress={onCuisinePress} />
       <FoodSection title="Popular Near You">
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.popularRow}>
-          {feed.popularDishes.map((dish) => (
-            <RecommendedFoodCard key={dish.id} dish={dish} onPress={onDishPress} onAddPress={onDishPress} />
-          ))}
-        </ScrollView>
+        <FlatList
+          horizontal
+          data={feed.popularDishes}
+          keyExtractor={keyOf}
+          renderItem={({ item }) => <RecommendedFoodCard dish={item} onPress={onDishPress} onAddPress={onDishPress} />}
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.popularRow}
+          initialNumToRender={4}
+        />
       </FoodSection>
-      <FoodSection title="Best Sellers">
-        <View style={styles.bestSellers}>
-          {feed.bestSellers.map((dish) => (
-            <BestSellerCard key={dish.id} dish={dish} onPress={onDishPress} onAddPress={onDishPress} />
-          ))}
-        </View>
-      </FoodSection>
+      <FoodSection title="Best Sellers" />
     </View>
   );
+}
+
+export type HomeFeedListProps = HomeFeedSectionsProps & {
+  refreshControl?: ReactElement<RefreshControlProps>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+};
+
+/** The Home tab's scrolling content: the sections, then the best sellers as a virtualised list. */
+export function HomeFeedList({ refreshControl, contentContainerStyle, ...sections }: HomeFeedListProps) {
+  const { feed, onDishPress } = sections;
+  return (
+    <FlatList
+      data={feed.bestSellers}
+      keyExtractor={keyOf}
+      ListHeaderComponent={<HomeFeedSections {...sections} />}
+      renderItem={({ item }) => (
+        <View style={styles.margins}>
+          <BestSellerCard dish={item} onPress={onDishPress} onAddPress={onDishPress} />
+        </View>
+      )}
+      ItemSeparatorComponent={Separator}
+      contentContainerStyle={contentContainerStyle}
+      refreshControl={refreshControl}
+      showsVerticalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={8}
+      windowSize={7}
+    />
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
 }
 
 const styles = StyleSheet.create({
   sections: {
     gap: spacing.xl,
+    paddingBottom: spacing.xs,
   },
   margins: {
     paddingHorizontal: spacing.lg,
@@ -59,8 +97,7 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.sm,
     gap: spacing.md,
   },
-  bestSellers: {
-    paddingHorizontal: spacing.lg,
-    gap: spacing.md,
+  separator: {
+    height: spacing.md,
   },
 });

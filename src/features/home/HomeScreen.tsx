@@ -1,13 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppRefreshControl, AppTopHeader, usePullToRefresh } from '../../components';
 import { useTabStaleRefresh } from '../../navigation';
 import { colors, spacing } from '../../theme';
 import { useHomeFeed, type DishSummary, type HomeDish } from '../catalog';
 import { SearchFieldWithDropdown } from '../search';
-import { HomeFeedSections } from './HomeFeedSections';
+import { HomeFeedList } from './HomeFeedSections';
 import { HomeFeedStates } from './HomeFeedStates';
 import { useHomeActions } from './useHomeActions';
 
@@ -53,20 +53,16 @@ export function HomeScreen() {
               style={styles.search}
             />
           </View>
-          <ScrollView
-            style={styles.scroll}
-            contentContainerStyle={styles.content}
-            showsVerticalScrollIndicator={false}
-            keyboardShouldPersistTaps="handled"
-            refreshControl={<AppRefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
-          >
-            <HomeFeedSections
+          <View style={styles.scroll}>
+            <HomeFeedList
               feed={feed.data}
               onOfferPress={actions.openOffers}
               onCuisinePress={actions.openCuisine}
               onDishPress={openDish}
+              contentContainerStyle={styles.content}
+              refreshControl={<AppRefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
             />
-          </ScrollView>
+          </View>
         </>
       ) : (
         state
@@ -90,6 +86,7 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.lg,
   },
   scroll: {
+    flex: 1,
     zIndex: 1,
   },
   content: {
