@@ -12,14 +12,17 @@ import { OtpService } from './auth/otpService.js';
 import { deriveKey } from './auth/secrets.js';
 import { Sessions } from './auth/sessions.js';
 import { type SmsSender, createDevelopmentSmsSender, createUnconfiguredSmsSender } from './auth/smsSender.js';
+import { Carts } from './cart/carts.js';
+import { Catalog } from './catalog/catalog.js';
 import { type Clock, isoAt, systemClock } from './clock.js';
 import type { AppConfig } from './config.js';
 import type { AppContext } from './context.js';
 import { closeDatabase, openDatabase, runMigrations } from './db/database.js';
-import { seedDemoData } from './db/seed.js';
+import { DEPLOYMENT_RESTAURANT_ID, seedDemoData } from './db/seed.js';
 import { DeliveryArea } from './delivery/serviceability.js';
 import { createOriginCheck, registerCors } from './http/cors.js';
 import { createFrameworkErrorHandler, registerErrorHandling, registerJsonBodyParser } from './http/errorHandling.js';
+import { MediaLibrary, registerMediaRoutes } from './http/media.js';
 import { registerWebApp } from './http/webApp.js';
 import { RealtimeHub } from './realtime/realtimeHub.js';
 import { CustomerRateLimits } from './http/rateLimits.js';
@@ -27,7 +30,10 @@ import { accountRoutes } from './routes/accountRoutes.js';
 import { addressRoutes } from './routes/addressRoutes.js';
 import { profileRoutes } from './routes/profileRoutes.js';
 import { uploadRoutes } from './routes/uploadRoutes.js';
+import { cartRoutes } from './routes/cartRoutes.js';
+import { catalogRoutes } from './routes/catalogRoutes.js';
 import { authenticateCustomer } from './routes/customerAuth.js';
+import { favouriteRoutes } from './routes/favouriteRoutes.js';
 import { registerLegalPage } from './routes/legalPage.js';
 import { publicRoutes } from './routes/publicRoutes.js';
 import { serviceabilityRoutes } from './routes/serviceabilityRoutes.js';
@@ -100,6 +106,9 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
   const realtime = new RealtimeHub({ db, sessions, isOriginAllowed, log: app.log });
 
   const rateLimits = new CustomerRateLimits(clock);
+  const catalog = new Catalog(db, clock);
+  const carts = new Carts(db, clock, catalog, DEPLOYMENT_RESTAURANT_ID);
+  const media = new MediaLibrary();
   const addresses = new AddressBook(db, clock);
   const deliveryArea = new DeliveryArea(db);
   const account = config.account ?? readAccountSettings({}, { isDevelopment: config.appEnv === 'development',
@@ -107,7 +116,8 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
   const profiles = new Profiles(db, clock);
   const photoUploads = new PhotoUploads(db, clock, deriveKey(config.tokenSigningKey, 'photo-upload'), account.publicBaseUrl,
     account.uploadsDir);
-  const ctx: AppContext = { config, db, clock, customers, sessions, otp, realtime, rateLimits, addresses, deliveryArea, account, profiles, photoUploads };
+  const ctx: AppContext = { config, db, clock, customers, sessions, otp, realtime, rateLimits, addresses, deliveryArea, account, profiles, photoUploads,
+    catalog, carts, media };
   app.decorate('ctx', ctx);
   app.decorateRequest('auth', null);
   app.addHook('preClose', async () => realtime.close());
@@ -135,6 +145,9 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
         await signedIn.register(addressRoutes);
         await signedIn.register(serviceabilityRoutes);
         await signedIn.register(profileRoutes);
+        await signedIn.register(catalogRoutes);
+        await signedIn.register(favouriteRoutes);
+        await signedIn.register(cartRoutes);
       });
     },
     { prefix: '/api/customer/v1' },
@@ -144,6 +157,7 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
   }
   await app.register(uploadRoutes);
   registerLegalPage(app);
+  registerMediaRoutes(app, media);
   await registerWebApp(app, config.webDistDir);
 
   await app.ready();

@@ -25,6 +25,8 @@ export interface AppConfig {
   trustProxy: boolean;
   /** Support contacts and photo storage; worked out from the rest when absent. */
   account?: AccountSettings;
+  /** Public origin of this server for absolute picture addresses; null: the origin each request came to. */
+  publicBaseUrl: string | null;
 }
 
 /** The server package folder; relative paths in settings are resolved against it. */
@@ -124,6 +126,12 @@ export function loadConfig(env: Env = process.env): AppConfig {
     problems.push(`TRUST_PROXY must be true or false (got "${trustProxyRaw}")`);
   }
 
+  const publicBaseRaw = setting(env, 'PUBLIC_BASE_URL');
+  const publicBaseUrl = publicBaseRaw === undefined ? null : normalizeOrigin(publicBaseRaw);
+  if (publicBaseRaw !== undefined && !publicBaseUrl) {
+    problems.push(`PUBLIC_BASE_URL must be an origin such as https://api.example.com (got "${publicBaseRaw}")`);
+  }
+
   let tokenSigningKey = setting(env, 'TOKEN_SIGNING_KEY') ?? '';
   if (tokenSigningKey && tokenSigningKey.length < MIN_SIGNING_KEY_LENGTH) {
     problems.push(`TOKEN_SIGNING_KEY must be at least ${MIN_SIGNING_KEY_LENGTH} characters long`);
@@ -156,6 +164,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
     logLevel,
     trustProxy: trustProxyRaw === 'true',
     account,
+    publicBaseUrl,
   };
 }
 

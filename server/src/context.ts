@@ -5,10 +5,13 @@ import type { AddressBook } from './addresses/addressBook.js';
 import type { Customers } from './auth/customers.js';
 import type { OtpService } from './auth/otpService.js';
 import type { AuthContext, Sessions } from './auth/sessions.js';
+import type { Carts } from './cart/carts.js';
+import type { Catalog } from './catalog/catalog.js';
 import type { Clock } from './clock.js';
 import type { AppConfig } from './config.js';
 import type { Db } from './db/database.js';
 import type { DeliveryArea } from './delivery/serviceability.js';
+import type { MediaLibrary } from './http/media.js';
 import type { CustomerRateLimits } from './http/rateLimits.js';
 import type { RealtimeHub } from './realtime/realtimeHub.js';
 
@@ -27,6 +30,9 @@ export interface AppContext {
   account: AccountSettings;
   profiles: Profiles;
   photoUploads: PhotoUploads;
+  catalog: Catalog;
+  carts: Carts;
+  media: MediaLibrary;
 }
 
 /** How a customer route checks its bearer token. */

@@ -43,6 +43,7 @@ export function testConfig(overrides: Partial<AppConfig> & { databasePath: strin
     webDistDir: null,
     logLevel: 'info',
     trustProxy: false,
+    publicBaseUrl: null,
     ...overrides,
   };
 }

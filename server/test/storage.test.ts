@@ -42,6 +42,7 @@ describe('database', () => {
         (second.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get() as { n: number }).n,
         migrationFiles.length,
       );
+      assert.equal((second.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get() as { n: number }).n, migrationFiles.length);
       assert.equal((second.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM restaurants').get() as { n: number }).n, 1);
       const me = await call(second.app, 'GET', '/api/customer/v1/me', { token: session.accessToken });
       assert.equal(me.status, 200);

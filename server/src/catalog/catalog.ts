@@ -1,0 +1,528 @@
+import type { Statement } from 'better-sqlite3';
+import type { Clock } from '../clock.js';
+import { isoAt } from '../clock.js';
+import type { Db } from '../db/database.js';
+import type { ImageLinks } from '../http/media.js';
+import { type Discount, type DiscountType, discountedPaise, effectiveDiscount, toRupees } from './pricing.js';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** The menu order counts dishes sold within this many days. */
+const POPULARITY_WINDOW_DAYS = 30;
+
+interface ItemRow {
+  id: string;
+  restaurant_id: string;
+  restaurant_name: string;
+  category_id: string;
+  category_name: string;
+  name: string;
+  description: string | null;
+  price_paise: number;
+  is_veg: number;
+  image_path: string | null;
+  is_available: number;
+  discount_type: DiscountType | null;
+  discount_value: number | null;
+  rating_count: number;
+  rating_total: number;
+  deleted_at: string | null;
+}
+
+export interface VariantRow {
+  id: string;
+  menu_item_id: string;
+  name: string;
+  price_paise: number;
+  is_available: number;
+  is_default: number;
+  deleted_at: string | null;
+}
+
+export interface AddonRow {
+  id: string;
+  menu_item_id: string;
+  name: string;
+  price_paise: number;
+  is_available: number;
+  deleted_at: string | null;
+}
+
+/** A dish with everything its prices depend on; removed portions and add-ons are kept for old cart lines. */
+export interface PricedItem {
+  row: ItemRow;
+  deleted: boolean;
+  /** Portions and add-ons not removed, in display order. */
+  variants: VariantRow[];
+  addons: AddonRow[];
+  allVariants: Map<string, VariantRow>;
+  allAddons: Map<string, AddonRow>;
+  /** The portion chosen when none is named: the configured default if available, else the first available. */
+  defaultVariant: VariantRow | null;
+  basePricePaise: number;
+  available: boolean;
+  discount: Discount | null;
+}
+
+export interface ApiMenuItem {
+  id: string;
+  name: string;
+  description: string | null;
+  price: number;
+  isVeg: boolean;
+  imageUrl: string | null;
+  category: { id: string; name: string };
+  available: boolean;
+  isAvailable: boolean;
+  ratingAvg: number | null;
+  reviewCount: number;
+  discountType: DiscountType | null;
+  discountValue: number | null;
+  discountApplyAmount: number | null;
+  variants: { id: string; name: string; price: number; isAvailable: boolean; isDefault: boolean }[];
+  addons: { id: string; name: string; price: number; isAvailable: boolean }[];
+  restaurant: { id: string; name: string };
+}
+
+export interface MenuQuery {
+  restaurantId: string;
+  search?: string | undefined;
+  categoryId?: string | undefined;
+  page: number;
+  limit: number;
+}
+
+export interface Paged<T> {
+  items: T[];
+  total: number;
+}
+
+export interface ApiRestaurant {
+  id: string;
+  name: string;
+  latitude: number;
+  longitude: number;
+  isOpen: boolean;
+  maxDeliveryDistanceKm: number;
+}
+
+export interface ApiCategory {
+  id: string;
+  name: string;
+  imageUrl: string | null;
+}
+
+export interface ApiMenuItemReview {
+  id: string;
+  customer: { firstName: string | null; lastName: string | null };
+  foodRating: number;
+  comment: string | null;
+  createdAt: string;
+}
+
+export interface ApiPromotion {
+  id: string;
+  name: string;
+  description: string | null;
+  imageUrl: string | null;
+  isActive: true;
+  discountType: DiscountType;
+  discountValue: number;
+  discountAmount: number | null;
+  discountApply: 'FOOD' | 'CATEGORY';
+  startAt: string | null;
+  endAt: string | null;
+  categoryIds: string[];
+  menuItemIds: string[];
+}
+
+export interface ApiBanner {
+  id: string;
+  title: string;
+  imageUrl: string | null;
+  promotionId: string | null;
+}
+
+/** Discounts of the offers running now, by the dish or the category they cover. */
+interface ActiveDiscounts {
+  byItem: Map<string, Discount[]>;
+  byCategory: Map<string, Discount[]>;
+}
+
+/** Escapes the LIKE wildcards and the escape character itself, for `LIKE ? ESCAPE '\'`. */
+export function likeContaining(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+}
+
+/** First letter only: reviews name the customer without their full last name. */
+function initialOf(name: string | null): string | null {
+  const first = name ? Array.from(name.trim())[0] : undefined;
+  return first ? first.toUpperCase() : null;
+}
+
+function averageRating(total: number, count: number): number | null {
+  if (count <= 0) return null;
+  return Math.floor((total / count) * 10 + 0.5 + 1e-9) / 10;
+}
+
+const ITEM_COLUMNS = `m.id, m.restaurant_id, r.name AS restaurant_name, m.category_id, c.name AS category_name,
+  m.name, m.description, m.price_paise, m.is_veg, m.image_path, m.is_available, m.discount_type,
+  m.discount_value, m.rating_count, m.rating_total, m.deleted_at`;
+const ITEM_JOINS = `JOIN menu_categories c ON c.id = m.category_id JOIN restaurants r ON r.id = m.restaurant_id`;
+/** Offers and banners running at @now: switched on, started, and not yet at their end. */
+function activeNow(alias = ''): string {
+  const col = (name: string) => (alias ? `${alias}.${name}` : name);
+  return `${col('is_active')} = 1 AND (${col('start_at')} IS NULL OR ${col('start_at')} <= @now)
+    AND (${col('end_at')} IS NULL OR ${col('end_at')} > @now)`;
+}
+
+/** Reads the menu, offers and reviews, and prices dishes by the one discount rule. */
+export class Catalog {
+  private readonly menuPages = new Map<string, { page: Statement; count: Statement }>();
+  private readonly statements;
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {
+    this.statements = {
+      itemsByIds: db.prepare<[string], ItemRow>(
+        `SELECT ${ITEM_COLUMNS} FROM menu_items m ${ITEM_JOINS} WHERE m.id IN (SELECT value FROM json_each(?))`,
+      ),
+      variantsOf: db.prepare<[string], VariantRow>(
+        `SELECT id, menu_item_id, name, price_paise, is_available, is_default, deleted_at FROM menu_item_variants
+         WHERE menu_item_id IN (SELECT value FROM json_each(?)) ORDER BY menu_item_id, display_order, rowid`,
+      ),
+      addonsOf: db.prepare<[string], AddonRow>(
+        `SELECT id, menu_item_id, name, price_paise, is_available, deleted_at FROM menu_item_addons
+         WHERE menu_item_id IN (SELECT value FROM json_each(?)) ORDER BY menu_item_id, display_order, rowid`,
+      ),
+      activeDiscounts: db.prepare<
+        { restaurantId: string; now: string },
+        { discount_type: DiscountType; discount_value: number; menu_item_id: string | null; category_id: string | null }
+      >(
+        `SELECT p.discount_type, p.discount_value, pm.menu_item_id, NULL AS category_id
+           FROM promotions p JOIN promotion_menu_items pm ON pm.promotion_id = p.id
+          WHERE p.restaurant_id = @restaurantId AND ${activeNow('p')}
+         UNION ALL
+         SELECT p.discount_type, p.discount_value, NULL, pc.category_id
+           FROM promotions p JOIN promotion_categories pc ON pc.promotion_id = p.id
+          WHERE p.restaurant_id = @restaurantId AND ${activeNow('p')}`,
+      ),
+      restaurant: db.prepare<
+        [string],
+        { id: string; name: string; latitude: number; longitude: number; is_active: number; delivery_radius_km: number }
+      >('SELECT id, name, latitude, longitude, is_active, delivery_radius_km FROM restaurants WHERE id = ?'),
+      categories: db.prepare<[string], { id: string; name: string; image_path: string | null }>(
+        'SELECT id, name, image_path FROM menu_categories WHERE restaurant_id = ? ORDER BY display_order, name',
+      ),
+      reviews: db.prepare<
+        [string, number, number],
+        { id: string; food_rating: number; comment: string | null; created_at: string; first_name: string | null; last_name: string | null }
+      >(
+        `SELECT rv.id, rv.food_rating, rv.comment, rv.created_at, cu.first_name, cu.last_name
+           FROM menu_item_reviews rv JOIN customers cu ON cu.id = rv.customer_id
+          WHERE rv.menu_item_id = ? ORDER BY rv.created_at DESC, rv.rowid DESC LIMIT ? OFFSET ?`,
+      ),
+      reviewCount: db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM menu_item_reviews WHERE menu_item_id = ?'),
+      offers: db.prepare<
+        { restaurantId: string; now: string; limit: number; offset: number },
+        {
+          id: string;
+          name: string;
+          description: string | null;
+          image_path: string | null;
+          discount_type: DiscountType;
+          discount_value: number;
+          discount_apply: 'FOOD' | 'CATEGORY';
+          start_at: string | null;
+          end_at: string | null;
+        }
+      >(
+        `SELECT id, name, description, image_path, discount_type, discount_value, discount_apply, start_at, end_at
+           FROM promotions WHERE restaurant_id = @restaurantId AND ${activeNow()}
+          ORDER BY display_order, id LIMIT @limit OFFSET @offset`,
+      ),
+      offerCount: db.prepare<{ restaurantId: string; now: string }, { n: number }>(
+        `SELECT COUNT(*) AS n FROM promotions WHERE restaurant_id = @restaurantId AND ${activeNow()}`,
+      ),
+      offerItems: db.prepare<[string], { promotion_id: string; id: string }>(
+        `SELECT pm.promotion_id, pm.menu_item_id AS id FROM promotion_menu_items pm
+           JOIN menu_items m ON m.id = pm.menu_item_id AND m.deleted_at IS NULL
+          WHERE pm.promotion_id IN (SELECT value FROM json_each(?)) ORDER BY m.sort_rank, m.name`,
+      ),
+      offerCategories: db.prepare<[string], { promotion_id: string; id: string }>(
+        `SELECT pc.promotion_id, pc.category_id AS id FROM promotion_categories pc
+           JOIN menu_categories c ON c.id = pc.category_id
+          WHERE pc.promotion_id IN (SELECT value FROM json_each(?)) ORDER BY c.display_order`,
+      ),
+      banners: db.prepare<
+        { restaurantId: string; now: string; limit: number; offset: number },
+        { id: string; title: string; image_path: string | null; promotion_id: string | null }
+      >(
+        `SELECT id, title, image_path, promotion_id FROM banners WHERE restaurant_id = @restaurantId AND ${activeNow()}
+          ORDER BY display_order, id LIMIT @limit OFFSET @offset`,
+      ),
+      bannerCount: db.prepare<{ restaurantId: string; now: string }, { n: number }>(
+        `SELECT COUNT(*) AS n FROM banners WHERE restaurant_id = @restaurantId AND ${activeNow()}`,
+      ),
+    };
+  }
+
+  private nowIso(): string {
+    return isoAt(this.clock());
+  }
+
+  restaurant(id: string): ApiRestaurant | null {
+    const row = this.statements.restaurant.get(id);
+    if (!row) return null;
+    return {
+      id: row.id,
+      name: row.name,
+      latitude: row.latitude,
+      longitude: row.longitude,
+      isOpen: row.is_active === 1,
+      maxDeliveryDistanceKm: row.delivery_radius_km,
+    };
+  }
+
+  categories(restaurantId: string, links: ImageLinks): ApiCategory[] {
+    return this.statements.categories
+      .all(restaurantId)
+      .map((row) => ({ id: row.id, name: row.name, imageUrl: links(row.image_path) }));
+  }
+
+  /** A page of the menu in popularity order: configured rank, then sales of the last 30 days, then name. */
+  menu(query: MenuQuery, links: ImageLinks): Paged<ApiMenuItem> {
+    const search = query.search?.trim() || undefined;
+    const statements = this.menuStatements(query.categoryId !== undefined, search !== undefined);
+    const params = {
+      restaurantId: query.restaurantId,
+      categoryId: query.categoryId,
+      pattern: search === undefined ? undefined : likeContaining(search),
+      since: isoAt(this.clock() - POPULARITY_WINDOW_DAYS * DAY_MS).slice(0, 10),
+      limit: query.limit,
+      offset: (query.page - 1) * query.limit,
+    };
+    const bound = Object.fromEntries(Object.entries(params).filter(([, value]) => value !== undefined));
+    const ids = (statements.page.all(bound) as { id: string }[]).map((row) => row.id);
+    const total = (statements.count.get(bound) as { n: number }).n;
+    const priced = this.pricedItems(ids);
+    const items = ids.flatMap((id) => {
+      const item = priced.get(id);
+      return item ? [this.toApiMenuItem(item, links)] : [];
+    });
+    return { items, total };
+  }
+
+  private menuStatements(byCategory: boolean, bySearch: boolean) {
+    const key = `${byCategory}:${bySearch}`;
+    const cached = this.menuPages.get(key);
+    if (cached) return cached;
+    // One statement per filter combination, so each can use its own index.
+    const where = [
+      'm.restaurant_id = @restaurantId',
+      'm.deleted_at IS NULL',
+      ...(byCategory ? ['m.category_id = @categoryId'] : []),
+      ...(bySearch
+        ? [`(m.name LIKE @pattern ESCAPE '\\' OR m.description LIKE @pattern ESCAPE '\\' OR c.name LIKE @pattern ESCAPE '\\')`]
+        : []),
+    ].join(' AND ');
+    const from = `FROM menu_items m JOIN menu_categories c ON c.id = m.category_id WHERE ${where}`;
+    const statements = {
+      page: this.db.prepare(
+        `SELECT m.id ${from}
+          ORDER BY m.sort_rank,
+                   (SELECT ifnull(SUM(s.quantity), 0) FROM menu_item_daily_sales s
+                     WHERE s.menu_item_id = m.id AND s.day >= @since) DESC,
+                   m.name, m.id
+          LIMIT @limit OFFSET @offset`,
+      ),
+      count: this.db.prepare(`SELECT COUNT(*) AS n ${from}`),
+    };
+    this.menuPages.set(key, statements);
+    return statements;
+  }
+
+  /** One dish of the menu, or null when unknown or removed. */
+  menuItem(id: string, links: ImageLinks): ApiMenuItem | null {
+    const item = this.pricedItems([id]).get(id);
+    return item && !item.deleted ? this.toApiMenuItem(item, links) : null;
+  }
+
+  /**
+   * Dishes by id with their prices worked out, removed ones included (flagged) so that old cart lines
+   * and favourites still resolve. Offers are those of each dish's own restaurant running now.
+   */
+  pricedItems(ids: readonly string[]): Map<string, PricedItem> {
+    const result = new Map<string, PricedItem>();
+    if (ids.length === 0) return result;
+    const idList = JSON.stringify([...new Set(ids)]);
+    const rows = this.statements.itemsByIds.all(idList);
+    if (rows.length === 0) return result;
+    const variants = groupBy(this.statements.variantsOf.all(idList));
+    const addons = groupBy(this.statements.addonsOf.all(idList));
+    const discounts = new Map<string, ActiveDiscounts>();
+    const discountsOf = (restaurantId: string) => {
+      let found = discounts.get(restaurantId);
+      if (!found) {
+        found = this.activeDiscounts(restaurantId);
+        discounts.set(restaurantId, found);
+      }
+      return found;
+    };
+
+    for (const row of rows) {
+      const allVariants = variants.get(row.id) ?? [];
+      const allAddons = addons.get(row.id) ?? [];
+      const live = allVariants.filter((variant) => variant.deleted_at === null);
+      const orderable = live.filter((variant) => variant.is_available === 1);
+      const defaultVariant = orderable.find((variant) => variant.is_default === 1) ?? orderable[0] ?? null;
+      const pricedVariant = defaultVariant ?? live.find((variant) => variant.is_default === 1) ?? live[0] ?? null;
+      const basePricePaise = pricedVariant ? pricedVariant.price_paise : row.price_paise;
+
+      const active = discountsOf(row.restaurant_id);
+      const candidates: Discount[] = [
+        ...(active.byItem.get(row.id) ?? []),
+        ...(active.byCategory.get(row.category_id) ?? []),
+        ...(row.discount_type && row.discount_value !== null ? [{ type: row.discount_type, value: row.discount_value }] : []),
+      ];
+      result.set(row.id, {
+        row,
+        deleted: row.deleted_at !== null,
+        variants: live,
+        addons: allAddons.filter((addon) => addon.deleted_at === null),
+        allVariants: new Map(allVariants.map((variant) => [variant.id, variant])),
+        allAddons: new Map(allAddons.map((addon) => [addon.id, addon])),
+        defaultVariant,
+        basePricePaise,
+        available: row.deleted_at === null && row.is_available === 1 && (live.length === 0 || orderable.length > 0),
+        discount: effectiveDiscount(basePricePaise, candidates),
+      });
+    }
+    return result;
+  }
+
+  private activeDiscounts(restaurantId: string): ActiveDiscounts {
+    const byItem = new Map<string, Discount[]>();
+    const byCategory = new Map<string, Discount[]>();
+    for (const row of this.statements.activeDiscounts.all({ restaurantId, now: this.nowIso() })) {
+      const discount: Discount = { type: row.discount_type, value: row.discount_value };
+      const [map, key] = row.menu_item_id !== null ? [byItem, row.menu_item_id] : [byCategory, row.category_id ?? ''];
+      const list = map.get(key);
+      if (list) list.push(discount);
+      else map.set(key, [discount]);
+    }
+    return { byItem, byCategory };
+  }
+
+  toApiMenuItem(item: PricedItem, links: ImageLinks): ApiMenuItem {
+    const { row, discount } = item;
+    const discounted = discountedPaise(item.basePricePaise, discount);
+    return {
+      id: row.id,
+      name: row.name,
+      description: row.description,
+      price: toRupees(item.basePricePaise),
+      isVeg: row.is_veg === 1,
+      imageUrl: links(row.image_path),
+      category: { id: row.category_id, name: row.category_name },
+      available: item.available,
+      isAvailable: item.available,
+      ratingAvg: averageRating(row.rating_total, row.rating_count),
+      reviewCount: row.rating_count,
+      discountType: discounted === null ? null : (discount?.type ?? null),
+      discountValue: discounted === null ? null : (discount?.value ?? null),
+      discountApplyAmount: discounted === null ? null : toRupees(discounted),
+      variants: item.variants.map((variant) => ({
+        id: variant.id,
+        name: variant.name,
+        price: toRupees(variant.price_paise),
+        isAvailable: variant.is_available === 1,
+        isDefault: variant === item.defaultVariant,
+      })),
+      addons: item.addons.map((addon) => ({
+        id: addon.id,
+        name: addon.name,
+        price: toRupees(addon.price_paise),
+        isAvailable: addon.is_available === 1,
+      })),
+      restaurant: { id: row.restaurant_id, name: row.restaurant_name },
+    };
+  }
+
+  /** Newest first; the customer's last name is cut to its initial. */
+  reviews(menuItemId: string, page: number, limit: number): Paged<ApiMenuItemReview> {
+    const rows = this.statements.reviews.all(menuItemId, limit, (page - 1) * limit);
+    return {
+      items: rows.map((row) => ({
+        id: row.id,
+        customer: { firstName: row.first_name, lastName: initialOf(row.last_name) },
+        foodRating: row.food_rating,
+        comment: row.comment,
+        createdAt: row.created_at,
+      })),
+      total: this.statements.reviewCount.get(menuItemId)?.n ?? 0,
+    };
+  }
+
+  /** Offers running now: active, started and not yet ended. */
+  offers(restaurantId: string, page: number, limit: number, links: ImageLinks): Paged<ApiPromotion> {
+    const now = this.nowIso();
+    const rows = this.statements.offers.all({ restaurantId, now, limit, offset: (page - 1) * limit });
+    const ids = JSON.stringify(rows.map((row) => row.id));
+    const itemIds = groupIds(this.statements.offerItems.all(ids));
+    const categoryIds = groupIds(this.statements.offerCategories.all(ids));
+    return {
+      items: rows.map((row) => ({
+        id: row.id,
+        name: row.name,
+        description: row.description,
+        imageUrl: links(row.image_path),
+        isActive: true,
+        discountType: row.discount_type,
+        discountValue: row.discount_value,
+        discountAmount: row.discount_type === 'FIXED' ? row.discount_value : null,
+        discountApply: row.discount_apply,
+        startAt: row.start_at,
+        endAt: row.end_at,
+        categoryIds: categoryIds.get(row.id) ?? [],
+        menuItemIds: itemIds.get(row.id) ?? [],
+      })),
+      total: this.statements.offerCount.get({ restaurantId, now })?.n ?? 0,
+    };
+  }
+
+  banners(restaurantId: string, page: number, limit: number, links: ImageLinks): Paged<ApiBanner> {
+    const now = this.nowIso();
+    const rows = this.statements.banners.all({ restaurantId, now, limit, offset: (page - 1) * limit });
+    return {
+      items: rows.map((row) => ({
+        id: row.id,
+        title: row.title,
+        imageUrl: links(row.image_path),
+        promotionId: row.promotion_id,
+      })),
+      total: this.statements.bannerCount.get({ restaurantId, now })?.n ?? 0,
+    };
+  }
+}
+
+function groupBy<T extends { menu_item_id: string }>(rows: T[]): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const row of rows) {
+    const list = groups.get(row.menu_item_id);
+    if (list) list.push(row);
+    else groups.set(row.menu_item_id, [row]);
+  }
+  return groups;
+}
+
+function groupIds(rows: { promotion_id: string; id: string }[]): Map<string, string[]> {
+  const groups = new Map<string, string[]>();
+  for (const row of rows) {
+    const list = groups.get(row.promotion_id);
+    if (list) list.push(row.id);
+    else groups.set(row.promotion_id, [row.id]);
+  }
+  return groups;
+}
