@@ -4,6 +4,7 @@ import type { AuthContext, Sessions } from './auth/sessions.js';
 import type { Clock } from './clock.js';
 import type { AppConfig } from './config.js';
 import type { Db } from './db/database.js';
+import type { Housekeeping } from './housekeeping.js';
 import type { CustomerRateLimits } from './http/rateLimits.js';
 import type { RealtimeHub } from './realtime/realtimeHub.js';
 
@@ -17,6 +18,8 @@ export interface AppContext {
   otp: OtpService;
   realtime: RealtimeHub;
   rateLimits: CustomerRateLimits;
+  /** The periodic purge of spent rows; services with rows to purge add their tasks. */
+  housekeeping: Housekeeping;
 }
 
 /** How a customer route checks its bearer token. */

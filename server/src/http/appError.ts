@@ -11,6 +11,7 @@ export const ERROR_MESSAGES = {
   OTP_RATE_LIMITED: 'Too many code requests. Please wait a few minutes and try again.',
   RATE_LIMITED: 'Too many requests. Please wait a moment and try again.',
   PAYLOAD_TOO_LARGE: 'That request is too large.',
+  REQUEST_TIMEOUT: 'The request took too long to arrive. Please try again.',
   SERVICE_UNAVAILABLE: 'The service is unavailable right now.',
   SERVER_ERROR: 'Something went wrong on our side. Please try again.',
 } as const;
@@ -29,6 +30,7 @@ const STATUS_OF: Record<ErrorCode, number> = {
   OTP_RATE_LIMITED: 429,
   RATE_LIMITED: 429,
   PAYLOAD_TOO_LARGE: 413,
+  REQUEST_TIMEOUT: 408,
   SERVICE_UNAVAILABLE: 503,
   SERVER_ERROR: 500,
 };
@@ -36,6 +38,8 @@ const STATUS_OF: Record<ErrorCode, number> = {
 /** A refusal the client is meant to see: status, code and message go out as they are. */
 export class AppError extends Error {
   readonly statusCode: number;
+  /** Sent as the Retry-After header: the seconds until the same request can succeed. */
+  retryAfterSeconds?: number;
 
   constructor(
     readonly code: ErrorCode,
@@ -45,6 +49,14 @@ export class AppError extends Error {
     super(message);
     this.name = 'AppError';
     this.statusCode = STATUS_OF[code];
+  }
+
+  /** A refusal that holds for `waitMs` more: Retry-After and `details.retryAfterSeconds`, at least one second. */
+  static retryLater(code: ErrorCode, waitMs: number): AppError {
+    const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+    const error = new AppError(code, undefined, { retryAfterSeconds: seconds });
+    error.retryAfterSeconds = seconds;
+    return error;
   }
 }
 
