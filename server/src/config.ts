@@ -54,7 +54,7 @@ const MIN_SIGNING_KEY_LENGTH = 32;
 const DEFAULT_PURGE_INTERVAL_SECONDS = 900;
 const DEFAULT_MAX_CONNECTIONS = 1000;
 /** Where a development server listens unless HOST says otherwise: its replies carry sign-in codes. */
-export const DEVELOPMENT_HOST = '127.0.0.1';
+const DEVELOPMENT_HOST = '127.0.0.1';
 
 export class ConfigError extends Error {
   constructor(public readonly problems: string[]) {
