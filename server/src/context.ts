@@ -12,6 +12,7 @@ import type { AppConfig } from './config.js';
 import type { Db } from './db/database.js';
 import type { DeliveryArea } from './delivery/serviceability.js';
 import type { MediaLibrary } from './http/media.js';
+import type { Housekeeping } from './housekeeping.js';
 import type { CustomerRateLimits } from './http/rateLimits.js';
 import type { RealtimeHub } from './realtime/realtimeHub.js';
 
@@ -33,6 +34,8 @@ export interface AppContext {
   catalog: Catalog;
   carts: Carts;
   media: MediaLibrary;
+  /** The periodic purge of spent rows; services with rows to purge add their tasks. */
+  housekeeping: Housekeeping;
 }
 
 /** How a customer route checks its bearer token. */
