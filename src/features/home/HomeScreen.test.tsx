@@ -13,6 +13,7 @@ import {
   RESTAURANT_PATH,
   SEARCH_PATH,
 } from '../catalog/testing/catalogTestKit';
+import { AddressHolders } from '../addresses/testing/addressTestKit';
 import { renderInStack } from '../catalog/testing/renderInStack';
 import { HomeScreen } from './HomeScreen';
 
@@ -28,10 +29,15 @@ async function settle(ms = 0) {
   });
 }
 
+// Home reads the delivery point from the address holders of the signed-in app.
+jest.mock('../auth/AuthSessionProvider', () => ({ useAuthSession: () => ({ isAuthenticated: true }) }));
+
 function HomeTab() {
   return (
     <MainTabsNavigationProvider>
-      <HomeScreen />
+      <AddressHolders>
+        <HomeScreen />
+      </AddressHolders>
     </MainTabsNavigationProvider>
   );
 }

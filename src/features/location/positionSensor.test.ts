@@ -68,7 +68,7 @@ describe('browser stand-in', () => {
   }
 
   test('hands the options over as they are and answers the position', async () => {
-    const getCurrentPosition = jest.fn((ok: PositionCallback) =>
+    const getCurrentPosition = jest.fn((ok: PositionCallback, _fail?: PositionErrorCallback, _options?: PositionOptions) =>
       ok({ coords: { latitude: 12.97, longitude: 77.59 } } as GeolocationPosition),
     );
     browserWith({ getCurrentPosition });
