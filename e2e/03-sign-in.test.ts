@@ -54,6 +54,9 @@ describe('signing in from a fresh install', () => {
       // Onboarding was done once: after sign-out the splash leads to the login.
       await seeText(page, 'Welcome back', 20000);
 
+      // The server's content security policy let every script, style, font, picture and connection through.
+      assert.doesNotMatch(consoleOutput(), /Content Security Policy/i);
+
       for (const token of tokens) {
         assert.ok(token.length > 20);
         assert.ok(!server.current.output().includes(token), 'a token reached the server log');

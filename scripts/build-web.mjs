@@ -6,10 +6,14 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-const INPUT_FILES = ['index.ts', 'app.config.ts', 'app.json', 'babel.config.js', 'package-lock.json', '.env', '.env.example'];
+const INPUT_FILES = [
+  'index.ts', 'app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json', '.env', '.env.example',
+  'scripts/build-web.mjs',
+];
 const INPUT_DIRS = ['src', 'plugins'];
 const SETTING_NAMES = [
   'APP_ENV', 'API_BASE_URL', 'APP_VERSION', 'RESTAURANT_ID', 'GOOGLE_MAPS_API_KEY', 'RAZORPAY_KEY_ID',
@@ -46,8 +50,48 @@ export function localServerSettings(origin) {
     API_BASE_URL: origin,
     LEGAL_PAGE_URL: `${origin}/legal`,
     GOOGLE_MAPS_API_ORIGIN: `${origin}/stand-ins/google`,
+    // The stand-in takes any key; the app geocodes only when one is set.
+    GOOGLE_MAPS_API_KEY: 'dev-stand-in-key',
     OSRM_ROUTE_ORIGIN: `${origin}/stand-ins/osrm`,
   };
+}
+
+// Text files (and fonts, which shrink by half) get compressed copies; pictures are compressed already.
+const COMPRESSIBLE = /\.(js|css|html|json|svg|map|txt|ttf|otf)$/i;
+const TEXT = /\.(js|css|html|json|svg|map|txt)$/i;
+
+function listBuildFiles(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? listBuildFiles(full) : [full];
+  });
+}
+
+/**
+ * Writes `name.br` and `name.gz` beside every compressible file of the build, once, at the
+ * highest settings, so the server sends them without compressing per request. A copy that
+ * would not be smaller is left out, and the server then sends the file itself.
+ */
+export function precompressBuild(dir) {
+  for (const file of listBuildFiles(dir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const body = fs.readFileSync(file);
+    const copies = {
+      '.br': () => zlib.brotliCompressSync(body, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_MODE]: TEXT.test(file) ? zlib.constants.BROTLI_MODE_TEXT : zlib.constants.BROTLI_MODE_GENERIC,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      }),
+      '.gz': () => zlib.gzipSync(body, { level: zlib.constants.Z_BEST_COMPRESSION }),
+    };
+    for (const [extension, compress] of Object.entries(copies)) {
+      const packed = compress();
+      if (packed.length < body.length) fs.writeFileSync(file + extension, packed);
+      else fs.rmSync(file + extension, { force: true });
+    }
+  }
 }
 
 /** Builds `outDir` unless its stamp matches the inputs; returns whether it built. */
@@ -65,6 +109,7 @@ export function ensureWebBuild({ outDir = path.join(ROOT, 'dist'), env = process
     env: { ...env, EXPO_OFFLINE: '1', CI: env.CI ?? '1' },
   });
   if (result.status !== 0) throw new Error('The web build failed.');
+  precompressBuild(outDir);
   fs.writeFileSync(stampFile, stamp);
   return true;
 }

@@ -46,7 +46,7 @@ export async function seeTextInView(page: Page, text: string, timeout = 10000): 
 
 /** Replaces whatever the code field holds with `code`. */
 export async function typeCode(page: Page, code: string): Promise<void> {
-  await page.getByRole('button', { name: 'Enter verification code' }).click();
+  await page.getByRole('textbox', { name: 'Verification code' }).focus();
   for (let i = 0; i < 6; i += 1) await page.keyboard.press('Backspace');
   await page.keyboard.type(code);
 }

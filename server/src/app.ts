@@ -1,6 +1,12 @@
-import type { AddressInfo } from 'node:net';
+import type { ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import path from 'node:path';
 import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyLoggerOptions, type FastifyServerOptions } from 'fastify';
+import { readAccountSettings } from './account/accountSettings.js';
+import { PhotoUploads } from './account/photoUploads.js';
+import { Profiles } from './account/profiles.js';
+import { AddressBook } from './addresses/addressBook.js';
 import { AccessTokens } from './auth/accessTokens.js';
 import { Customers } from './auth/customers.js';
 import { OtpService } from './auth/otpService.js';
@@ -14,22 +20,59 @@ import type { AppConfig } from './config.js';
 import type { AppContext } from './context.js';
 import { closeDatabase, openDatabase, runMigrations } from './db/database.js';
 import { DEPLOYMENT_RESTAURANT_ID, seedDemoData } from './db/seed.js';
+import { DeliveryArea } from './delivery/serviceability.js';
+import { Housekeeping } from './housekeeping.js';
+import { forwardedClientAddress, trustFunction } from './http/clientAddress.js';
 import { createOriginCheck, registerCors } from './http/cors.js';
-import { createFrameworkErrorHandler, registerErrorHandling, registerJsonBodyParser } from './http/errorHandling.js';
+import {
+  createClientErrorHandler,
+  createFrameworkErrorHandler,
+  registerErrorHandling,
+  registerJsonBodyParser,
+} from './http/errorHandling.js';
 import { MediaLibrary, registerMediaRoutes } from './http/media.js';
+import { CustomerRateLimits, registerCustomerRateLimits } from './http/rateLimits.js';
+import { bareSecurityHeaders, registerSecurityHeaders } from './http/securityHeaders.js';
 import { registerWebApp } from './http/webApp.js';
-import { RealtimeHub } from './realtime/realtimeHub.js';
-import { CustomerRateLimits } from './http/rateLimits.js';
+import { REALTIME_LIMITS, RealtimeHub, type RealtimeLimits } from './realtime/realtimeHub.js';
 import { accountRoutes } from './routes/accountRoutes.js';
+import { addressRoutes } from './routes/addressRoutes.js';
+import { profileRoutes } from './routes/profileRoutes.js';
+import { uploadRoutes } from './routes/uploadRoutes.js';
 import { cartRoutes } from './routes/cartRoutes.js';
 import { catalogRoutes } from './routes/catalogRoutes.js';
 import { authenticateCustomer } from './routes/customerAuth.js';
 import { favouriteRoutes } from './routes/favouriteRoutes.js';
 import { registerLegalPage } from './routes/legalPage.js';
 import { publicRoutes } from './routes/publicRoutes.js';
+import { serviceabilityRoutes } from './routes/serviceabilityRoutes.js';
 import { signInRoutes } from './routes/signInRoutes.js';
+import { googleStandInRoutes } from './standIns/googleStandIn.js';
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
+
+/**
+ * How long a connection may take. Headers and then the whole request (64 KB at most) must arrive in
+ * seconds, so a client that announces a body and never sends it, or drips it, is closed quickly. An idle
+ * connection between requests is closed after a few seconds, and any connection silent for longer than
+ * a realtime long-poll lasts is closed too (WebSocket connections leave these timers once upgraded).
+ */
+export const CONNECTION_LIMITS: ConnectionLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 15_000,
+  keepAliveTimeoutMs: 10_000,
+  idleTimeoutMs: 30_000,
+  /** How often the HTTP server checks the header and request time-outs. */
+  checkIntervalMs: 1_000,
+};
+
+export interface ConnectionLimits {
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  idleTimeoutMs: number;
+  checkIntervalMs: number;
+}
 
 /** Log fields that may carry secrets; they are replaced before anything is written. */
 const REDACTED_LOG_PATHS = [
@@ -51,6 +94,10 @@ export interface AppDependencies {
   smsSender?: SmsSender;
   /** Where log lines go (tests capture them); standard output by default. */
   logStream?: FastifyLoggerOptions['stream'];
+  /** Serve the stand-ins of outside services under `/stand-ins`; by default only in development. */
+  standIns?: boolean;
+  /** Shorter time-outs and limits, so tests need not wait for the real ones. */
+  limits?: { connection?: Partial<ConnectionLimits>; realtime?: Partial<RealtimeLimits> };
 }
 
 export type App = FastifyInstance;
@@ -63,14 +110,33 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
     ...(deps.logStream ? { stream: deps.logStream } : {}),
   };
 
+  const connection = { ...CONNECTION_LIMITS, ...deps.limits?.connection };
   const isOriginAllowed = createOriginCheck(config.corsOrigins);
+  const trustsHop = trustFunction(config.trustProxy);
+  const securityHeaders = bareSecurityHeaders(config.appEnv);
+  // The response each connection is on, so that a request the parser gives up on is answered properly.
+  const responses = new WeakMap<Socket, ServerResponse>();
   const app = Fastify({
     logger,
     bodyLimit: BODY_LIMIT_BYTES,
-    trustProxy: config.trustProxy,
-    frameworkErrors: createFrameworkErrorHandler(isOriginAllowed),
+    trustProxy: config.trustProxy === false ? false : trustsHop,
+    frameworkErrors: createFrameworkErrorHandler(isOriginAllowed, securityHeaders),
+    http: { headersTimeout: connection.headersTimeoutMs, connectionsCheckingInterval: connection.checkIntervalMs },
+    requestTimeout: connection.requestTimeoutMs,
+    keepAliveTimeout: connection.keepAliveTimeoutMs,
+    connectionTimeout: connection.idleTimeoutMs,
+    clientErrorHandler: createClientErrorHandler({
+      isOriginAllowed,
+      securityHeaders,
+      responseOn: (connection) => responses.get(connection),
+    }),
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  // Connections beyond this are closed as they arrive, before they can use up file descriptors.
+  app.server.maxConnections = config.maxConnections;
+  app.addHook('onRequest', async (request, reply) => {
+    responses.set(request.raw.socket, reply.raw);
+  });
 
   const db = openDatabase(config.databasePath);
   app.addHook('onClose', async () => closeDatabase(db));
@@ -90,23 +156,48 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
   const accessTokens = new AccessTokens(deriveKey(config.tokenSigningKey, 'access-token'), clock);
   const sessions = new Sessions(db, clock, accessTokens, customers);
   const otp = new OtpService(db, clock, deriveKey(config.tokenSigningKey, 'one-time-code'), smsSender);
-  const realtime = new RealtimeHub({ db, sessions, isOriginAllowed, log: app.log });
+  const realtime = new RealtimeHub({
+    db,
+    clock,
+    sessions,
+    customers,
+    isOriginAllowed,
+    clientAddress: (request) =>
+      forwardedClientAddress(request.socket.remoteAddress ?? '', request.headers['x-forwarded-for'], trustsHop),
+    replyHeaders: securityHeaders,
+    log: app.log,
+    limits: { ...REALTIME_LIMITS, ...deps.limits?.realtime },
+  });
 
   const rateLimits = new CustomerRateLimits(clock);
+  const housekeeping = new Housekeeping(clock, app.log);
+  // Spent sign-in rows. Order idempotency records register their own task the same way.
+  housekeeping.add(...otp.purgeTasks(), ...sessions.purgeTasks());
   const catalog = new Catalog(db, clock);
   const carts = new Carts(db, clock, catalog, DEPLOYMENT_RESTAURANT_ID);
   const media = new MediaLibrary();
-  const ctx: AppContext = { config, db, clock, customers, sessions, otp, realtime, rateLimits, catalog, carts, media };
+  const addresses = new AddressBook(db, clock);
+  const deliveryArea = new DeliveryArea(db);
+  const account = config.account ?? readAccountSettings({}, { isDevelopment: config.appEnv === 'development',
+    host: config.host, port: config.port, dataDir: path.dirname(config.databasePath) }, []);
+  const profiles = new Profiles(db, clock);
+  const photoUploads = new PhotoUploads(db, clock, deriveKey(config.tokenSigningKey, 'photo-upload'), account.publicBaseUrl,
+    account.uploadsDir);
+  const ctx: AppContext = { config, db, clock, customers, sessions, otp, realtime, rateLimits, addresses, deliveryArea, account, profiles, photoUploads,
+    catalog, carts, media, housekeeping };
   app.decorate('ctx', ctx);
   app.decorateRequest('auth', null);
-  app.addHook('preClose', async () => realtime.close());
+  app.addHook('preClose', async () => {
+    realtime.close();
+    await housekeeping.stop();
+  });
 
   registerJsonBodyParser(app);
   registerErrorHandling(app);
   await registerCors(app, isOriginAllowed);
+  await registerSecurityHeaders(app, { appEnv: config.appEnv, connectOrigins: config.webConnectOrigins });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
     // The matched route, not the raw address: the router decodes the path, so "%63ustomer" is a customer route too.
     const path = request.routeOptions.url ?? request.url;
     if (path.startsWith('/api/customer/')) reply.header('Cache-Control', 'no-store');
@@ -120,7 +211,11 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
       // Everything registered in here needs a signed-in customer.
       await customerApi.register(async (signedIn) => {
         signedIn.addHook('onRequest', authenticateCustomer);
+        await registerCustomerRateLimits(signedIn, rateLimits);
         await signedIn.register(accountRoutes);
+        await signedIn.register(addressRoutes);
+        await signedIn.register(serviceabilityRoutes);
+        await signedIn.register(profileRoutes);
         await signedIn.register(catalogRoutes);
         await signedIn.register(favouriteRoutes);
         await signedIn.register(cartRoutes);
@@ -128,6 +223,10 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
     },
     { prefix: '/api/customer/v1' },
   );
+  if (deps.standIns ?? config.appEnv === 'development') {
+    await app.register(googleStandInRoutes, { prefix: '/stand-ins/google' });
+  }
+  await app.register(uploadRoutes);
   registerLegalPage(app);
   registerMediaRoutes(app, media);
   await registerWebApp(app, config.webDistDir);
@@ -136,10 +235,11 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
   return app;
 }
 
-/** Starts listening and attaches the realtime channel to the same HTTP server. */
+/** Starts listening, attaches the realtime channel to the same HTTP server and starts the periodic purge. */
 export async function startListening(app: App, port: number, host: string): Promise<AddressInfo> {
   await app.listen({ port, host });
   app.ctx.realtime.attach(app.server);
+  app.ctx.housekeeping.start(app.ctx.config.purgeIntervalMs);
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('server is not listening on a TCP port');
   return address;

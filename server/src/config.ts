@@ -1,7 +1,22 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  constants,
+  existsSync,
+  fstatSync,
+  fsyncSync,
+  linkSync,
+  lstatSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  unlinkSync,
+  writeSync,
+} from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type AccountSettings, readAccountSettings } from './account/accountSettings.js';
+import { type ProxyTrust, parseProxyTrust } from './http/clientAddress.js';
 import { parseVersion } from './version.js';
 
 export const APP_ENVIRONMENTS = ['development', 'staging', 'production'] as const;
@@ -21,7 +36,15 @@ export interface AppConfig {
   appStoreUrl: string;
   webDistDir: string | null;
   logLevel: LogLevel;
-  trustProxy: boolean;
+  trustProxy: ProxyTrust;
+  /** How often spent sign-in rows are deleted. */
+  purgeIntervalMs: number;
+  /** Open connections at most (HTTP and realtime together); further ones are closed at once. */
+  maxConnections: number;
+  /** Origins besides its own that the served web app may call (outside map and route services, upload targets). */
+  webConnectOrigins: string[];
+  /** Support contacts and photo storage; worked out from the rest when absent. */
+  account?: AccountSettings;
   /** Public origin of this server for absolute picture addresses; null: the origin each request came to. */
   publicBaseUrl: string | null;
 }
@@ -33,6 +56,10 @@ const DEFAULT_DEV_CORS_ORIGINS = ['http://localhost:8081', 'http://localhost:808
 const DEFAULT_STORE_URL = 'https://play.google.com/store/apps/details?id=com.karvelo.customer';
 const SIGNING_KEY_FILE = 'token-signing.key';
 const MIN_SIGNING_KEY_LENGTH = 32;
+const DEFAULT_PURGE_INTERVAL_SECONDS = 900;
+const DEFAULT_MAX_CONNECTIONS = 1000;
+/** Where a development server listens unless HOST says otherwise: its replies carry sign-in codes. */
+const DEVELOPMENT_HOST = '127.0.0.1';
 
 export class ConfigError extends Error {
   constructor(public readonly problems: string[]) {
@@ -46,6 +73,28 @@ type Env = Record<string, string | undefined>;
 function setting(env: Env, name: string): string | undefined {
   const value = env[name]?.trim();
   return value === undefined || value === '' ? undefined : value;
+}
+
+/** A whole-number setting within bounds; the problem is recorded and the default returned otherwise. */
+function integerSetting(env: Env, name: string, fallback: number, min: number, max: number, problems: string[]): number {
+  const raw = setting(env, name);
+  if (raw === undefined) return fallback;
+  const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
+  if (Number.isInteger(value) && value >= min && value <= max) return value;
+  problems.push(`${name} must be a whole number from ${min} to ${max} (got "${raw}")`);
+  return fallback;
+}
+
+function originList(env: Env, name: string, problems: string[]): string[] | undefined {
+  const raw = setting(env, name);
+  if (raw === undefined) return undefined;
+  const origins: string[] = [];
+  for (const entry of raw.split(',').map((s) => s.trim()).filter(Boolean)) {
+    const origin = normalizeOrigin(entry);
+    if (origin) origins.push(origin);
+    else problems.push(`${name} entry "${entry}" is not an origin such as https://app.example.com`);
+  }
+  return origins;
 }
 
 function resolveFromServerRoot(p: string): string {
@@ -82,7 +131,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
     problems.push(`PORT must be a whole number from 0 to 65535 (got "${portRaw}")`);
   }
 
-  const host = setting(env, 'HOST') ?? '0.0.0.0';
+  const host = setting(env, 'HOST') ?? (appEnv === 'development' ? DEVELOPMENT_HOST : '0.0.0.0');
 
   const databasePath = resolveFromServerRoot(setting(env, 'DATABASE_PATH') ?? 'data/karvelo.db');
 
@@ -100,17 +149,9 @@ export function loadConfig(env: Env = process.env): AppConfig {
     problems.push('APP_STORE_URL must be an https:// or market:// address');
   }
 
-  const corsRaw = setting(env, 'CORS_ORIGINS');
-  let corsOrigins: string[] = [];
-  if (corsRaw !== undefined) {
-    for (const entry of corsRaw.split(',').map((s) => s.trim()).filter(Boolean)) {
-      const origin = normalizeOrigin(entry);
-      if (origin) corsOrigins.push(origin);
-      else problems.push(`CORS_ORIGINS entry "${entry}" is not an origin such as https://app.example.com`);
-    }
-  } else if (appEnv === 'development') {
-    corsOrigins = [...DEFAULT_DEV_CORS_ORIGINS];
-  }
+  const corsOrigins =
+    originList(env, 'CORS_ORIGINS', problems) ?? (appEnv === 'development' ? [...DEFAULT_DEV_CORS_ORIGINS] : []);
+  const webConnectOrigins = originList(env, 'WEB_CONNECT_ORIGINS', problems) ?? [];
 
   const webDistRaw = setting(env, 'WEB_DIST_DIR');
   const webDistDir = webDistRaw ? resolveFromServerRoot(webDistRaw) : null;
@@ -118,16 +159,11 @@ export function loadConfig(env: Env = process.env): AppConfig {
     problems.push(`WEB_DIST_DIR "${webDistDir}" has no index.html`);
   }
 
-  const trustProxyRaw = setting(env, 'TRUST_PROXY') ?? 'false';
-  if (trustProxyRaw !== 'true' && trustProxyRaw !== 'false') {
-    problems.push(`TRUST_PROXY must be true or false (got "${trustProxyRaw}")`);
-  }
+  const proxyTrust = parseProxyTrust(setting(env, 'TRUST_PROXY') ?? 'false');
+  if ('problem' in proxyTrust) problems.push(proxyTrust.problem);
 
-  const publicBaseRaw = setting(env, 'PUBLIC_BASE_URL');
-  const publicBaseUrl = publicBaseRaw === undefined ? null : normalizeOrigin(publicBaseRaw);
-  if (publicBaseRaw !== undefined && !publicBaseUrl) {
-    problems.push(`PUBLIC_BASE_URL must be an origin such as https://api.example.com (got "${publicBaseRaw}")`);
-  }
+  const purgeIntervalSeconds = integerSetting(env, 'PURGE_INTERVAL_SECONDS', DEFAULT_PURGE_INTERVAL_SECONDS, 10, 86_400, problems);
+  const maxConnections = integerSetting(env, 'MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS, 10, 1_000_000, problems);
 
   let tokenSigningKey = setting(env, 'TOKEN_SIGNING_KEY') ?? '';
   if (tokenSigningKey && tokenSigningKey.length < MIN_SIGNING_KEY_LENGTH) {
@@ -137,9 +173,16 @@ export function loadConfig(env: Env = process.env): AppConfig {
     problems.push(`TOKEN_SIGNING_KEY is required when APP_ENV is ${appEnv}`);
   }
 
-  if (problems.length > 0 || !appEnv || !logLevel) throw new ConfigError(problems);
+  const account = readAccountSettings(
+    env,
+    { isDevelopment: appEnv === 'development', host, port, dataDir: path.dirname(databasePath) },
+    problems,
+  );
 
-  mkdirSync(path.dirname(databasePath), { recursive: true });
+  if (problems.length > 0 || !appEnv || !logLevel || 'problem' in proxyTrust) throw new ConfigError(problems);
+
+  // Only the server's user may look into the data folder (it holds the database and, in development, the key).
+  mkdirSync(path.dirname(databasePath), { recursive: true, mode: 0o700 });
   if (!tokenSigningKey) tokenSigningKey = loadOrCreateDevSigningKey(path.dirname(databasePath));
 
   return {
@@ -153,20 +196,75 @@ export function loadConfig(env: Env = process.env): AppConfig {
     appStoreUrl,
     webDistDir,
     logLevel,
-    trustProxy: trustProxyRaw === 'true',
-    publicBaseUrl,
+    trustProxy: proxyTrust.trust,
+    purgeIntervalMs: purgeIntervalSeconds * 1000,
+    maxConnections,
+    webConnectOrigins,
+    account,
+    // Checked with the account settings; picture addresses follow it only when it is set.
+    publicBaseUrl: setting(env, 'PUBLIC_BASE_URL') !== undefined ? account.publicBaseUrl : null,
   };
 }
 
-/** Development only: a random key made on first start and kept (owner-readable only) in the data folder. */
+/**
+ * Development only: a random key made on first start and kept in the data folder. The file must be
+ * a regular file of the server's user that nobody else can read; anything else is refused rather than
+ * trusted or silently replaced.
+ */
 function loadOrCreateDevSigningKey(dataDir: string): string {
   const file = path.join(dataDir, SIGNING_KEY_FILE);
-  if (existsSync(file)) {
-    const stored = readFileSync(file, 'utf8').trim();
-    if (stored.length >= MIN_SIGNING_KEY_LENGTH) return stored;
+  const existing = readOwnSecretFile(file);
+  if (existing !== null) {
+    if (existing.length >= MIN_SIGNING_KEY_LENGTH) return existing;
+    throw new ConfigError([`${file} holds no usable key (under ${MIN_SIGNING_KEY_LENGTH} characters); delete it to have a new one made`]);
   }
   const key = randomBytes(48).toString('base64url');
-  writeFileSync(file, `${key}\n`, { mode: 0o600 });
-  chmodSync(file, 0o600);
-  return key;
+  // Written in full under a temporary name, then linked into place: link never replaces an existing
+  // file, so two servers starting at once cannot overwrite each other's key, and no half-written key is read.
+  const temporary = `${file}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`;
+  const fd = openSync(temporary, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW, 0o600);
+  try {
+    writeSync(fd, `${key}\n`);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  try {
+    linkSync(temporary, file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  } finally {
+    unlinkSync(temporary);
+  }
+  const stored = readOwnSecretFile(file);
+  if (stored === null || stored.length < MIN_SIGNING_KEY_LENGTH) throw new ConfigError([`${file} could not be created`]);
+  return stored;
+}
+
+/** The trimmed text of a secret file, or null when there is none; a file anyone else could read or swap is refused. */
+function readOwnSecretFile(file: string): string | null {
+  let link;
+  try {
+    link = lstatSync(file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
+  }
+  if (link.isSymbolicLink()) throw new ConfigError([`${file} is a symbolic link; the signing key must be a regular file`]);
+  const fd = openSync(file, constants.O_RDONLY | constants.O_NOFOLLOW);
+  try {
+    const stat = fstatSync(fd);
+    const problems: string[] = [];
+    if (!stat.isFile()) problems.push(`${file} is not a regular file`);
+    if (typeof process.getuid === 'function' && stat.uid !== process.getuid()) {
+      problems.push(`${file} belongs to another user; it must be owned by the user the server runs as`);
+    }
+    if ((stat.mode & 0o077) !== 0) {
+      problems.push(`${file} can be read or written by other users (mode ${(stat.mode & 0o777).toString(8)}); run chmod 600 on it`);
+    }
+    if (problems.length > 0) throw new ConfigError(problems);
+    return readFileSync(fd, 'utf8').trim();
+  } finally {
+    closeSync(fd);
+  }
 }

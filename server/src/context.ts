@@ -1,3 +1,7 @@
+import type { AccountSettings } from './account/accountSettings.js';
+import type { PhotoUploads } from './account/photoUploads.js';
+import type { Profiles } from './account/profiles.js';
+import type { AddressBook } from './addresses/addressBook.js';
 import type { Customers } from './auth/customers.js';
 import type { OtpService } from './auth/otpService.js';
 import type { AuthContext, Sessions } from './auth/sessions.js';
@@ -6,7 +10,9 @@ import type { Catalog } from './catalog/catalog.js';
 import type { Clock } from './clock.js';
 import type { AppConfig } from './config.js';
 import type { Db } from './db/database.js';
+import type { DeliveryArea } from './delivery/serviceability.js';
 import type { MediaLibrary } from './http/media.js';
+import type { Housekeeping } from './housekeeping.js';
 import type { CustomerRateLimits } from './http/rateLimits.js';
 import type { RealtimeHub } from './realtime/realtimeHub.js';
 
@@ -20,9 +26,16 @@ export interface AppContext {
   otp: OtpService;
   realtime: RealtimeHub;
   rateLimits: CustomerRateLimits;
+  addresses: AddressBook;
+  deliveryArea: DeliveryArea;
+  account: AccountSettings;
+  profiles: Profiles;
+  photoUploads: PhotoUploads;
   catalog: Catalog;
   carts: Carts;
   media: MediaLibrary;
+  /** The periodic purge of spent rows; services with rows to purge add their tasks. */
+  housekeeping: Housekeeping;
 }
 
 /** How a customer route checks its bearer token. */

@@ -1,5 +1,10 @@
+import { isIP } from 'node:net';
 import { buildApp, startListening } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
+
+function isLoopback(address: string): boolean {
+  return address === '::1' || (isIP(address) === 4 && address.startsWith('127.')) || address.startsWith('::ffff:127.');
+}
 
 async function main(): Promise<void> {
   let config;
@@ -20,7 +25,12 @@ async function main(): Promise<void> {
     { appEnv: config.appEnv, database: config.databasePath, web: config.webDistDir ?? 'not served' },
     `Karvelo platform server listening on http://${shownHost}:${address.port}`,
   );
-  console.log(`Karvelo platform server listening on http://${shownHost}:${address.port} (${config.appEnv})`);
+  // A development server hands out sign-in codes in its replies: say so when others can reach it.
+  const exposed = config.appEnv === 'development' && !isLoopback(address.address);
+  console.log(
+    `Karvelo platform server listening on http://${shownHost}:${address.port} (${config.appEnv})` +
+      (exposed ? ' - WARNING: development sign-in codes are in the replies and visible to anyone on the network' : ''),
+  );
 
   let closing = false;
   const shutdown = (signal: string) => {

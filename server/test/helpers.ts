@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import type { InjectOptions } from 'fastify';
-import { type App, buildApp } from '../src/app.js';
+import { type App, type AppDependencies, buildApp, startListening } from '../src/app.js';
 import type { SmsSender } from '../src/auth/smsSender.js';
 import type { AppConfig, AppEnvironment } from '../src/config.js';
 import { DEPLOYMENT_RESTAURANT_ID } from '../src/db/seed.js';
@@ -44,6 +44,9 @@ export function testConfig(overrides: Partial<AppConfig> & { databasePath: strin
     logLevel: 'info',
     trustProxy: false,
     publicBaseUrl: null,
+    purgeIntervalMs: 15 * 60_000,
+    maxConnections: 1000,
+    webConnectOrigins: [],
     ...overrides,
   };
 }
@@ -75,6 +78,9 @@ export interface TestAppOptions {
   databasePath?: string;
   clock?: TestClock;
   config?: Partial<AppConfig>;
+  /** Serve the outside-service stand-ins whatever the environment says. */
+  standIns?: boolean;
+  limits?: AppDependencies['limits'];
 }
 
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
@@ -85,7 +91,13 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const logs: string[] = [];
   const app = await buildApp(
     testConfig({ databasePath, appEnv: options.appEnv ?? 'development', ...options.config }),
-    { clock, smsSender: sms, logStream: { write: (line: string) => void logs.push(line) } },
+    {
+      clock,
+      smsSender: sms,
+      logStream: { write: (line: string) => void logs.push(line) },
+      limits: options.limits,
+      ...(options.standIns === undefined ? {} : { standIns: options.standIns }),
+    },
   );
   return {
     app,
@@ -182,3 +194,32 @@ export function insertOrder(t: TestApp, customerId: string, orderNumber = `KV-${
 
 export const MINUTE = 60_000;
 export const HOUR = 60 * MINUTE;
+
+/** Starts the app listening on loopback (realtime channel included); answers its base address. */
+export async function listenOnLoopback(t: TestApp): Promise<string> {
+  const address = await startListening(t.app, 0, '127.0.0.1');
+  return `http://127.0.0.1:${address.port}`;
+}
+
+/** `call` over a real connection to a listening app; `clientAddress` goes out as X-Forwarded-For. */
+export async function callOver(
+  baseUrl: string,
+  method: string,
+  url: string,
+  options: CallOptions & { clientAddress?: string } = {},
+): Promise<ApiReply> {
+  const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json' };
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  if (options.clientAddress) headers['x-forwarded-for'] = options.clientAddress;
+  Object.assign(headers, options.headers);
+  const body = options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+  const reply = await fetch(`${baseUrl}${url}`, { method, headers, body });
+  const raw = await reply.text();
+  let parsed: unknown = null;
+  try {
+    parsed = raw ? JSON.parse(raw) : null;
+  } catch {
+    parsed = null;
+  }
+  return { status: reply.status, headers: Object.fromEntries(reply.headers), body: parsed, raw };
+}

@@ -159,7 +159,7 @@ describe('checking a code', () => {
     }
   });
 
-  test('wrong codes: OTP_INVALID four times, the fifth locks the challenge, later checks are expired', async () => {
+  test('wrong codes: OTP_INVALID four times, the fifth locks the challenge, every later check answers as the fifth', async () => {
     const phone = nextPhone();
     const login = await requestCode(phone);
     const code = t.sms.lastCodeFor(phone);
@@ -173,9 +173,23 @@ describe('checking a code', () => {
     assert.equal(fifth.status, 429);
     assert.equal(fifth.body.error.code, 'OTP_ATTEMPTS_EXCEEDED');
     assert.equal(fifth.body.error.message, 'Too many incorrect codes. Request a new code.');
-    const right = await verify(phone, code, token);
-    assert.equal(right.status, 400);
-    assert.equal(right.body.error.code, 'OTP_EXPIRED');
+    // The wait is the resend pause left: the customer is told when RESEND works.
+    assert.equal(fifth.headers['retry-after'], '30');
+    assert.deepEqual(fifth.body.error.details, { retryAfterSeconds: 30 });
+
+    t.clock.advance(10_000);
+    for (const later of [code, wrongCode(code), code]) {
+      const reply = await verify(phone, later, token);
+      assert.equal(reply.status, 429);
+      assert.equal(reply.body.error.code, 'OTP_ATTEMPTS_EXCEEDED');
+      assert.equal(reply.body.error.message, fifth.body.error.message);
+      assert.equal(reply.headers['retry-after'], '20');
+    }
+    // Past its lifetime too: the code stays locked rather than "expired".
+    t.clock.advance(5 * MINUTE);
+    const expired = await verify(phone, code, token);
+    assert.equal(expired.body.error.code, 'OTP_ATTEMPTS_EXCEEDED');
+    assert.equal(expired.headers['retry-after'], '1');
   });
 
   test('twenty checks per phone per hour across challenges', async () => {
@@ -342,6 +356,25 @@ describe('push tokens', () => {
     await call(t.app, 'POST', FCM, { token: bob.accessToken, body: { token: 'shared-phone', deviceId: 'dev_p' } });
     assert.deepEqual(stored(alice.user.customerId), []);
     assert.deepEqual(stored(bob.user.customerId), [{ device_id: 'dev_p', token: 'shared-phone' }]);
+  });
+
+  test('at most ten devices per customer: a new one replaces the one registered longest ago', async () => {
+    const customer = await signIn(t);
+    const register = (deviceId: string) => {
+      t.clock.advance(1_000);
+      return call(t.app, 'POST', FCM, { token: customer.accessToken, body: { token: `push-${deviceId}`, deviceId } });
+    };
+    for (let i = 0; i < 10; i += 1) assert.equal((await register(`dev_${String(i).padStart(2, '0')}`)).status, 200);
+    // Registering an old device again makes it the newest.
+    await register('dev_00');
+    await register('dev_10');
+    await register('dev_11');
+    const devices = (stored(customer.user.customerId) as { device_id: string }[]).map((row) => row.device_id);
+    assert.equal(devices.length, 10);
+    assert.deepEqual(
+      devices,
+      ['dev_00', 'dev_03', 'dev_04', 'dev_05', 'dev_06', 'dev_07', 'dev_08', 'dev_09', 'dev_10', 'dev_11'],
+    );
   });
 
   test('bad bodies are validation errors; no bearer is 401', async () => {

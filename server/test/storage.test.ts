@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { chmodSync, chownSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
-import { ConfigError, loadConfig } from '../src/config.js';
+import { ConfigError, SERVER_ROOT, loadConfig } from '../src/config.js';
 import { MIGRATIONS_DIR, openDatabase, runMigrations } from '../src/db/database.js';
 import { call, createTestApp, signIn, tempDir } from './helpers.js';
 
@@ -22,11 +23,12 @@ describe('database', () => {
     for (const table of ['customers', 'orders', 'otp_challenges', 'push_tokens', 'restaurants', 'schema_migrations', 'sessions', 'users']) {
       assert.ok(tables.includes(table), table);
     }
-    const migrationFiles = readdirSync(MIGRATIONS_DIR).filter((name) => name.endsWith('.sql')).sort();
-    assert.equal(migrationFiles[0], '0001_initial.sql');
+    // Every file of the migrations folder, in number order.
+    const migrationFiles = readdirSync(MIGRATIONS_DIR).filter((name) => /^\d+_[\w-]+\.sql$/.test(name)).sort();
+    assert.ok(migrationFiles.includes('0001_initial.sql'));
     assert.deepEqual(
       db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all(),
-      migrationFiles.map((name) => ({ version: Number(name.slice(0, 4)), name })),
+      migrationFiles.map((name) => ({ version: Number(name.split('_')[0]), name })),
     );
     assert.deepEqual(db.prepare('SELECT id, name, city, latitude, longitude, delivery_radius_km FROM restaurants').all(), [
       { id: 'RST-DEMO0001', name: 'Karvelo Kitchen', city: 'Bengaluru', latitude: 12.9716, longitude: 77.5946, delivery_radius_km: 8 },
@@ -126,12 +128,123 @@ describe('settings', () => {
     assert.deepEqual(config.corsOrigins, ['https://app.karvelo.example', 'http://localhost:19006']);
   });
 
-  test('PUBLIC_BASE_URL is an origin; unset, picture addresses follow each request', () => {
+  test('pictures use PUBLIC_BASE_URL only when it is set; unset, they follow each request', () => {
     const env = { APP_ENV: 'development', DATABASE_PATH: dbIn('public') };
-    assert.equal(loadConfig(env).publicBaseUrl, null);
+    // Development fills in a local address for photo uploads, but pictures keep following the request.
+    const unset = loadConfig(env);
+    assert.equal(unset.publicBaseUrl, null);
+    assert.notEqual(unset.account?.publicBaseUrl, null);
     assert.equal(loadConfig({ ...env, PUBLIC_BASE_URL: 'https://api.karvelo.example/' }).publicBaseUrl, 'https://api.karvelo.example');
     for (const bad of ['api.karvelo.example', 'https://api.karvelo.example/media', 'ftp://files.example']) {
-      assert.throws(() => loadConfig({ ...env, PUBLIC_BASE_URL: bad }), /PUBLIC_BASE_URL must be an origin/, bad);
+      assert.throws(() => loadConfig({ ...env, PUBLIC_BASE_URL: bad }), /PUBLIC_BASE_URL/, bad);
     }
+  });
+});
+
+describe('private files', () => {
+  const mode = (file: string) => statSync(file).mode & 0o777;
+
+  test('the data folder is made owner-only, the database and its journal files too', async () => {
+    const dataDir = path.join(scratch.dir, 'private', 'data');
+    const config = loadConfig({ APP_ENV: 'development', DATABASE_PATH: path.join(dataDir, 'karvelo.db') });
+    assert.equal(mode(dataDir), 0o700);
+    const app = await createTestApp({ databasePath: config.databasePath });
+    try {
+      await signIn(app);
+      for (const file of ['karvelo.db', 'karvelo.db-wal', 'karvelo.db-shm', 'token-signing.key']) {
+        assert.equal(mode(path.join(dataDir, file)), 0o600, file);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a database file others could read is narrowed to its owner', () => {
+    const file = path.join(scratch.dir, 'wide.db');
+    writeFileSync(file, '');
+    chmodSync(file, 0o644);
+    openDatabase(file).close();
+    assert.equal(mode(file), 0o600);
+  });
+
+  const keyCases: [string, (keyFile: string) => void, RegExp][] = [
+    ['readable by others', (keyFile) => writeFileSync(keyFile, `${'k'.repeat(48)}\n`, { mode: 0o644 }), /chmod 600/],
+    [
+      'a symbolic link',
+      (keyFile) => {
+        const target = path.join(path.dirname(keyFile), 'elsewhere.key');
+        writeFileSync(target, `${'k'.repeat(48)}\n`, { mode: 0o600 });
+        symlinkSync(target, keyFile);
+      },
+      /symbolic link/,
+    ],
+    ['too short to be a key', (keyFile) => writeFileSync(keyFile, 'short\n', { mode: 0o600 }), /no usable key/],
+  ];
+  for (const [name, prepare, message] of keyCases) {
+    test(`a signing-key file that is ${name} is refused`, () => {
+      const dataDir = path.join(scratch.dir, `key-${name.replace(/\W+/g, '-')}`);
+      mkdirSync(dataDir, { recursive: true });
+      const keyFile = path.join(dataDir, 'token-signing.key');
+      prepare(keyFile);
+      assert.throws(
+        () => loadConfig({ APP_ENV: 'development', DATABASE_PATH: path.join(dataDir, 'karvelo.db') }),
+        (error: unknown) => error instanceof ConfigError && message.test(error.message) && error.message.includes(keyFile),
+      );
+    });
+  }
+
+  test('a signing-key file of another user is refused', { skip: process.getuid?.() !== 0 && 'needs root to hand the file to another user' }, () => {
+    const dataDir = path.join(scratch.dir, 'key-foreign');
+    mkdirSync(dataDir, { recursive: true });
+    const keyFile = path.join(dataDir, 'token-signing.key');
+    writeFileSync(keyFile, `${'k'.repeat(48)}\n`, { mode: 0o600 });
+    chownSync(keyFile, 65534, 65534);
+    assert.throws(
+      () => loadConfig({ APP_ENV: 'development', DATABASE_PATH: path.join(dataDir, 'karvelo.db') }),
+      /belongs to another user/,
+    );
+  });
+});
+
+describe('where the server listens', () => {
+  test('development listens on loopback unless HOST says otherwise; elsewhere on every interface', () => {
+    const db = path.join(scratch.dir, 'bind', 'karvelo.db');
+    assert.equal(loadConfig({ APP_ENV: 'development', DATABASE_PATH: db }).host, '127.0.0.1');
+    assert.equal(loadConfig({ APP_ENV: 'development', DATABASE_PATH: db, HOST: '0.0.0.0' }).host, '0.0.0.0');
+    assert.equal(loadConfig({ APP_ENV: 'staging', TOKEN_SIGNING_KEY: 'k'.repeat(40), DATABASE_PATH: db }).host, '0.0.0.0');
+  });
+
+  /** Starts the real server process; answers its first line on standard output. */
+  function startUpLine(env: Record<string, string>): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const child = spawn(process.execPath, [path.join(SERVER_ROOT, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'src/main.ts'], {
+        cwd: SERVER_ROOT,
+        env: { PATH: process.env.PATH ?? '', APP_ENV: 'development', PORT: '0', LOG_LEVEL: 'silent', ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      const timer = setTimeout(() => {
+        child.kill('SIGTERM');
+        reject(new Error(`no start-up line: ${output}`));
+      }, 20_000);
+      const onData = (chunk: Buffer) => {
+        output += chunk;
+        const line = output.split('\n').find((text) => text.includes('listening on'));
+        if (!line) return;
+        clearTimeout(timer);
+        child.kill('SIGTERM');
+        resolve(line);
+      };
+      child.stdout.on('data', onData);
+      child.stderr.on('data', onData);
+    });
+  }
+
+  test('the start-up line names the address, and warns when development codes reach the network', async () => {
+    const dataDir = path.join(scratch.dir, 'startup');
+    const local = await startUpLine({ DATABASE_PATH: path.join(dataDir, 'a.db') });
+    assert.match(local, /listening on http:\/\/127\.0\.0\.1:\d+ \(development\)$/);
+    const open = await startUpLine({ DATABASE_PATH: path.join(dataDir, 'b.db'), HOST: '0.0.0.0' });
+    assert.match(open, /listening on http:\/\/0\.0\.0\.0:\d+ \(development\) - WARNING: development sign-in codes are in the replies and visible to anyone on the network/);
   });
 });

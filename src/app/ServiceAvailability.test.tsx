@@ -1,6 +1,6 @@
 import type { NetInfoState } from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppState, Text, type AppStateStatus } from 'react-native';
+import { AccessibilityInfo, AppState, Pressable, Text, type AppStateStatus } from 'react-native';
 import { markApiReachable, markApiUnreachable, probeServerHealth } from '../api';
 import { TestProviders } from '../navigation/testProviders';
 import { AppShell } from './AppShell';
@@ -57,6 +57,7 @@ async function renderShell() {
         <ServiceAvailabilityProvider>
           <AppShell>
             <Text>App content</Text>
+            <Pressable accessibilityRole="button" accessibilityLabel="Continue" />
           </AppShell>
         </ServiceAvailabilityProvider>
       </NetworkStatusProvider>
@@ -106,6 +107,27 @@ test('the offline overlay shows its texts as an assertive alert, over a reachabl
   ]) {
     expect(screen.getByText(text)).toBeTruthy();
   }
+});
+
+test('the overlay is modal: it takes the screen reader focus and hides the screens beneath until it lowers', async () => {
+  const focusEvents = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+  focusEvents.mockClear();
+  await renderShell();
+  expect(screen.getByRole('button', { name: 'Continue' })).toBeTruthy();
+
+  await report(OFFLINE);
+  expect(screen.getByTestId('service-unavailable')).toHaveProp('accessibilityViewIsModal', true);
+  expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Try again']);
+  expect(screen.getByText('App content', { includeHiddenElements: true })).toBeTruthy();
+  expect(focusEvents).toHaveBeenCalledTimes(1);
+  const [target, eventType] = focusEvents.mock.calls[0];
+  expect(eventType).toBe('focus');
+  expect((target as unknown as { props: { accessibilityLabel?: string } }).props.accessibilityLabel).toBe('Try again');
+
+  await report(ONLINE);
+  expect(offlineTitle()).toBeNull();
+  expect(screen.getByRole('button', { name: 'Continue' })).toBeTruthy();
+  expect(screen.getByText('App content')).toBeTruthy();
 });
 
 test('offline wins over the server; regaining the network probes once and keeps the server reason until it answers', async () => {

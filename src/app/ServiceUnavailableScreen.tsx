@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { images } from '../assets/images';
 import { AppButton, AppText, AppVersionText } from '../components';
+import { useModalFocus } from '../components/modalFocus';
 import { appConfig } from '../config';
 import { colors, spacing } from '../theme';
 import { useServiceAvailability, type ServiceUnavailableReason } from './ServiceAvailabilityProvider';
@@ -56,13 +57,22 @@ function ServiceUnavailableContent({ reason, isRetrying, onRetry }: ContentProps
   const insets = useSafeAreaInsets();
   const pulse = usePulse();
   const copy = SERVICE_UNAVAILABLE_COPY[reason];
+  const overlayRef = useRef<View>(null);
+  const buttonRef = useRef<View>(null);
+  // The focus moves to "Try again" as the overlay rises, stays inside it and goes back when it lowers.
+  useModalFocus(overlayRef, buttonRef);
 
   return (
     <View
+      ref={overlayRef}
       testID="service-unavailable"
       style={[styles.overlay, { paddingTop: insets.top, paddingBottom: insets.bottom + spacing.lg }]}
+      // A modal alert: announced at once and the only thing assistive technology reads meanwhile.
       accessibilityRole="alert"
       accessibilityLiveRegion="assertive"
+      accessibilityViewIsModal
+      aria-modal
+      {...(Platform.OS === 'web' ? { role: 'alertdialog' as const, 'aria-label': copy.title } : null)}
     >
       <ScrollView contentContainerStyle={styles.content} bounces={false}>
         <Animated.View style={[styles.pictureFrame, { transform: [{ scale: pulse }] }]}>
@@ -71,7 +81,7 @@ function ServiceUnavailableContent({ reason, isRetrying, onRetry }: ContentProps
         <AppText variant="displayLarge" color={colors.primary} style={styles.brand}>
           {appConfig.appName}
         </AppText>
-        <AppText variant="headingMedium" style={styles.centred} accessibilityRole="header">
+        <AppText variant="headingMedium" style={styles.centred} heading>
           {copy.title}
         </AppText>
         <AppText variant="bodyMedium" color={colors.textSecondary} style={[styles.centred, styles.body]}>
@@ -83,6 +93,7 @@ function ServiceUnavailableContent({ reason, isRetrying, onRetry }: ContentProps
       </ScrollView>
       <View style={styles.footer}>
         <AppButton
+          ref={buttonRef}
           title={isRetrying ? 'Checking…' : 'Try again'}
           // The spinner stands in for the title while retrying; the label still says what happens.
           accessibilityLabel={isRetrying ? 'Checking…' : 'Try again'}

@@ -1,9 +1,11 @@
+import type { Ref } from 'react';
 import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
   type PressableProps,
   type StyleProp,
+  type View,
   type ViewStyle,
 } from 'react-native';
 import { colors, dimensions, radius } from '../theme';
@@ -20,6 +22,8 @@ export type AppButtonProps = Omit<PressableProps, 'style' | 'children' | 'disabl
   disabled?: boolean;
   fullWidth?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** The touchable area, e.g. for an overlay that moves the focus to its button. */
+  ref?: Ref<View>;
 };
 
 type VariantLook = { fill: string; label: string; pressedFill: string; border?: string };

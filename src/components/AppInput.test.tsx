@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 import { colors } from '../theme';
 import { AppInput } from './AppInput';
 
@@ -62,5 +63,36 @@ describe('AppInput', () => {
     render(<AppInput placeholder="Search dishes" onChangeText={onChangeText} />);
     fireEvent.changeText(screen.getByPlaceholderText('Search dishes'), 'paneer');
     expect(onChangeText).toHaveBeenCalledWith('paneer');
+  });
+
+  describe('error for assistive technology', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    test('on the web the field is invalid and described by a polite live region holding the message', () => {
+      jest.replaceProperty(Platform, 'OS', 'web');
+      const { rerender } = render(<AppInput label="Pincode" />);
+      const field = () => screen.getByLabelText('Pincode');
+      expect(field()).toHaveProp('aria-invalid', false);
+      expect(field().props['aria-describedby']).toBeUndefined();
+
+      rerender(<AppInput label="Pincode" error="Enter a valid pincode" />);
+      const messageId = field().props['aria-describedby'];
+      expect(field()).toHaveProp('aria-invalid', true);
+      let region = screen.getByText('Enter a valid pincode').parent;
+      while (region && region.props.nativeID !== messageId) region = region.parent;
+      expect(region?.props['aria-live']).toBe('polite');
+    });
+
+    test('on the phone the message is the field\'s hint, and iOS announces it when it appears', () => {
+      const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+      announce.mockClear();
+      const { rerender } = render(<AppInput label="Pincode" accessibilityHint="6 digits" />);
+      expect(screen.getByLabelText('Pincode')).toHaveProp('accessibilityHint', '6 digits');
+      expect(announce).not.toHaveBeenCalled();
+
+      rerender(<AppInput label="Pincode" accessibilityHint="6 digits" error="Enter a valid pincode" />);
+      expect(screen.getByLabelText('Pincode')).toHaveProp('accessibilityHint', 'Enter a valid pincode');
+      expect(announce).toHaveBeenCalledWith('Enter a valid pincode');
+    });
   });
 });

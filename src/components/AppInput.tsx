@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useId, useState, type Ref } from 'react';
 import {
+  AccessibilityInfo,
   Platform,
   StyleSheet,
   TextInput,
@@ -19,7 +20,51 @@ export type AppInputProps = Omit<TextInputProps, 'style'> & {
   helperText?: string;
   required?: boolean;
   style?: StyleProp<TextStyle>;
+  ref?: Ref<TextInput>;
 };
+
+type FieldErrorProps = Pick<TextInputProps, 'accessibilityHint'> & {
+  'aria-invalid'?: boolean;
+  'aria-describedby'?: string;
+};
+
+/**
+ * What a text field needs while `error` shows under it: it is marked invalid and described by the
+ * message (on the web by the id of `FieldErrorMessage`; on the phone the message is its hint).
+ */
+export function fieldErrorProps(error: string | undefined, messageId: string, hint?: string): TextInputProps {
+  const hasError = Boolean(error);
+  const props: FieldErrorProps =
+    Platform.OS === 'web'
+      ? { 'aria-invalid': hasError, 'aria-describedby': hasError ? messageId : undefined }
+      : { accessibilityHint: hasError ? error : hint };
+  return props as TextInputProps;
+}
+
+export type FieldErrorMessageProps = {
+  id: string;
+  error?: string;
+  style?: StyleProp<TextStyle>;
+};
+
+/**
+ * A field's error text in a polite live region that is always mounted, so a message that appears
+ * or changes is read out. iOS has no live regions: there the new message is announced.
+ */
+export function FieldErrorMessage({ id, error, style }: FieldErrorMessageProps) {
+  useEffect(() => {
+    if (error && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(error);
+  }, [error]);
+  return (
+    <View nativeID={id} aria-live="polite" accessibilityLiveRegion="polite">
+      {error ? (
+        <AppText variant="caption" color={colors.error} style={style}>
+          {error}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
 
 export function AppInput({
   label,
@@ -30,9 +75,11 @@ export function AppInput({
   style,
   onFocus,
   onBlur,
+  accessibilityHint,
   ...inputProps
 }: AppInputProps) {
   const [focused, setFocused] = useState(false);
+  const messageId = useId();
   const hasError = Boolean(error);
 
   const handleFocus = (event: FocusEvent) => {
@@ -54,6 +101,7 @@ export function AppInput({
       <TextInput
         placeholderTextColor={colors.textTertiary}
         accessibilityLabel={label || undefined}
+        {...fieldErrorProps(error, messageId, accessibilityHint)}
         {...inputProps}
         editable={editable}
         onFocus={handleFocus}
@@ -66,11 +114,8 @@ export function AppInput({
           style,
         ]}
       />
-      {hasError ? (
-        <AppText variant="caption" color={colors.error} style={styles.note}>
-          {error}
-        </AppText>
-      ) : helperText ? (
+      <FieldErrorMessage id={messageId} error={error} style={styles.note} />
+      {!hasError && helperText ? (
         <AppText variant="caption" color={colors.textTertiary} style={styles.note}>
           {helperText}
         </AppText>

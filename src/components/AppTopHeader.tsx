@@ -9,6 +9,8 @@ export type AppTopHeaderProps = {
   showNotification?: boolean;
   onBackPress?: () => void;
   backAccessibilityLabel?: string;
+  /** The page's name for assistive technology: the logo is then announced as this heading. */
+  accessibilityTitle?: string;
 };
 
 // The logo header. Both side slots keep their width when empty, so the logo stays centred.
@@ -17,6 +19,7 @@ export function AppTopHeader({
   showNotification,
   onBackPress,
   backAccessibilityLabel,
+  accessibilityTitle,
 }: AppTopHeaderProps) {
   const showBell = showNotification ?? onNotificationPress != null;
   return (
@@ -30,8 +33,8 @@ export function AppTopHeader({
         source={images.logo}
         resizeMode="contain"
         accessible
-        accessibilityRole="image"
-        accessibilityLabel="Karvelo logo"
+        accessibilityRole={accessibilityTitle ? 'header' : 'image'}
+        accessibilityLabel={accessibilityTitle || 'Karvelo logo'}
         style={styles.logo}
       />
       <View style={styles.slot}>

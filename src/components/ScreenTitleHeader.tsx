@@ -17,7 +17,7 @@ export function ScreenTitleHeader({ title, onBackPress, align = 'center', rightS
       <View style={styles.slot}>{onBackPress ? <BackButton variant="header" onPress={onBackPress} /> : null}</View>
       <AppText
         variant="headingMedium"
-        accessibilityRole="header"
+        heading
         numberOfLines={1}
         style={[styles.title, { textAlign: align }]}
       >

@@ -16,6 +16,12 @@ describe('AppTopHeader', () => {
     expect(screen.queryByRole('button', { name: 'Go back' })).toBeNull();
   });
 
+  test('with a page title the logo is read as that heading', () => {
+    render(<AppTopHeader accessibilityTitle="Home" />);
+    expect(screen.getByRole('header', { name: 'Home' })).toBeTruthy();
+    expect(screen.queryByLabelText('Karvelo logo')).toBeNull();
+  });
+
   test('bell and back button call their handlers', () => {
     const onNotificationPress = jest.fn();
     const onBackPress = jest.fn();

@@ -1,18 +1,20 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { AddAddressScreen } from '../features/addresses/AddAddressScreen';
-import { EditAddressScreen } from '../features/addresses/EditAddressScreen';
-import { SavedAddressesScreen } from '../features/addresses/SavedAddressesScreen';
-import { FoodDetailModal } from '../features/dish/FoodDetailModal';
-import { FavouritesScreen } from '../features/favourites/FavouritesScreen';
-import { HelpSupportScreen } from '../features/help/HelpSupportScreen';
-import { NotificationsScreen } from '../features/notifications/NotificationsScreen';
-import { OffersScreen } from '../features/offers/OffersScreen';
-import { RateOrderScreen } from '../features/orders/RateOrderScreen';
-import { PersonalInformationScreen } from '../features/profile/PersonalInformationScreen';
-import { SearchResultsScreen } from '../features/search/SearchResultsScreen';
-import { OrderConfirmationScreen } from '../features/tracking/OrderConfirmationScreen';
-import { OrderTrackingScreen } from '../features/tracking/OrderTrackingScreen';
 import { colors } from '../theme';
+import {
+  AddAddressScreen,
+  EditAddressScreen,
+  FavouritesScreen,
+  FoodDetailModal,
+  HelpSupportScreen,
+  NotificationsScreen,
+  OffersScreen,
+  OrderConfirmationScreen,
+  OrderTrackingScreen,
+  PersonalInformationScreen,
+  RateOrderScreen,
+  SavedAddressesScreen,
+  SearchResultsScreen,
+} from './appStackScreens';
 import { MainTabsScreen } from './MainTabsScreen';
 import type { AppStackParamList } from './types';
 import { useAndroidAppBackHandler } from './useAndroidAppBackHandler';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { QueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 import { CartProvider } from '../features/cart/CartProvider';
 import { queryKeys } from '../query';
 import { MainTabBar } from './MainTabBar';
@@ -21,12 +21,15 @@ import type { MainTabName } from './types';
 const mockPageRenders: Record<string, number> = {};
 function mockPage(name: string) {
   mockPageRenders[name] = (mockPageRenders[name] ?? 0) + 1;
-  return <Text>{`${name} page`}</Text>;
+  // A control on every page, to see which pages the keyboard and screen readers can reach.
+  return <Text accessibilityRole="button" onPress={() => {}}>{`${name} page`}</Text>;
 }
 jest.mock('../features/home/HomeScreen', () => ({ HomeScreen: () => mockPage('Home') }));
 jest.mock('../features/orders/OrdersScreen', () => ({ OrdersScreen: () => mockPage('Orders') }));
 jest.mock('../features/cart/CartScreen', () => ({ CartScreen: () => mockPage('Cart') }));
 jest.mock('../features/profile/ProfileScreen', () => ({ ProfileScreen: () => mockPage('Profile') }));
+// The cart holder reads the session; signed out, it stays empty and asks the server nothing.
+jest.mock('../features/auth/AuthSessionProvider', () => ({ useAuthSession: () => ({ isAuthenticated: false }) }));
 
 describe('accessors outside a provider', () => {
   test('active tab and epoch fall back; the actions fail with the fixed message', () => {
@@ -175,6 +178,7 @@ describe('MainTabsScreen', () => {
   });
   afterEach(() => {
     jest.useRealTimers();
+    jest.restoreAllMocks();
   });
 
   const renderTabs = () =>
@@ -222,6 +226,29 @@ describe('MainTabsScreen', () => {
     act(() => jest.advanceTimersByTime(2000));
     expect(mountedPages()).toEqual(['Home', 'Orders', 'Cart', 'Profile']);
   });
+
+  test.each(['ios', 'web'] as const)(
+    'on %s, pages not shown stay mounted but out of the focus order and the accessibility tree',
+    (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      renderTabs();
+      fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+      fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+      act(() => jest.advanceTimersByTime(1050));
+
+      expect(screen.getAllByRole('button').map((button) => button.props.children)).toEqual(['Home page']);
+      expect(screen.getByText('Profile page', { includeHiddenElements: true })).toBeTruthy();
+      for (const tab of ['Home', 'Orders', 'Cart', 'Profile']) {
+        const layer = screen.getByTestId(`main-tab-page-${tab}`, { includeHiddenElements: true });
+        const hidden = tab !== 'Home';
+        expect(layer).toHaveProp('importantForAccessibility', hidden ? 'no-hide-descendants' : 'auto');
+        expect(layer).toHaveProp('accessibilityElementsHidden', hidden);
+        // The browser skips an inert layer for Tab and clicks alike.
+        if (os === 'web') expect(layer).toHaveProp('inert', hidden);
+        else expect(layer).not.toHaveProp('inert');
+      }
+    },
+  );
 
   test('switching tabs re-renders no page', () => {
     renderTabs();

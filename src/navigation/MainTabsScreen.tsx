@@ -1,5 +1,6 @@
 import { useMemo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { hiddenFromAssistiveTech } from '../components/accessibility';
 import { CartScreen } from '../features/cart/CartScreen';
 import { HomeScreen } from '../features/home/HomeScreen';
 import { OrdersScreen } from '../features/orders/OrdersScreen';
@@ -10,7 +11,10 @@ import { useActiveTab, useMainTabsActions } from './MainTabsNavigationProvider';
 import { MAIN_TAB_NAMES, type MainTabName } from './types';
 import { useLazyMountedTabs } from './useLazyMountedTabs';
 
-/** The four main tabs as stacked layers; only the active layer is visible and touchable. */
+/**
+ * The four main tabs as stacked layers; only the active layer is visible, touchable and reachable
+ * by the keyboard and assistive technology. Hidden layers stay mounted with their native views.
+ */
 export function MainTabsScreen() {
   const activeTab = useActiveTab();
   const { setActiveTab } = useMainTabsActions();
@@ -37,8 +41,7 @@ export function MainTabsScreen() {
               key={tab}
               testID={`main-tab-page-${tab}`}
               style={[StyleSheet.absoluteFill, isActive ? styles.activeLayer : styles.hiddenLayer]}
-              aria-hidden={!isActive}
-              importantForAccessibility={isActive ? 'auto' : 'no-hide-descendants'}
+              {...hiddenFromAssistiveTech(!isActive)}
             >
               {pages[tab]}
             </View>

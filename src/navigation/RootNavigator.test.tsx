@@ -26,6 +26,13 @@ function MockAuthNavigator() {
   return <Text>Signed-out stack</Text>;
 }
 jest.mock('../features/auth/AuthNavigator', () => ({ AuthNavigator: MockAuthNavigator }));
+// Signed in, the cart holder loads the cart; here that load never answers.
+jest.mock('../features/cart/cartApi', () => ({ fetchCart: () => new Promise(() => undefined) }));
+// The dish page loads its dish; these tests need only a page in its place.
+jest.mock('../features/dish/FoodDetailModal', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { FoodDetailModal: () => <Text>Food Detail</Text> };
+});
 
 // Typed by the signed-in routes: the tests navigate inside the signed-in stack.
 const navigationRef = createNavigationContainerRef<AppStackParamList>();

@@ -65,7 +65,9 @@ describe('checkAndRequest', () => {
 describe('location', () => {
   test.each([
     ['granted', answer('granted'), 'granted'],
-    ['granted approximately', answer('granted', true, { android: { accuracy: 'coarse' } }), 'limited'],
+    ['granted precisely', answer('granted', true, { android: { accuracy: 'fine' } }), 'granted'],
+    // Approximate only: the precise permission the position reader needs is still to be given.
+    ['granted approximately', answer('granted', true, { android: { accuracy: 'coarse' } }), 'denied'],
     ['denied, may ask again', answer('denied'), 'denied'],
     ['never asked', answer('undetermined'), 'denied'],
     ['denied for good', answer('denied', false), 'blocked'],
@@ -73,6 +75,16 @@ describe('location', () => {
     location.getForegroundPermissionsAsync.mockResolvedValue(platformAnswer);
     expect(await getLocationPermissionStatus()).toBe(expected);
     expect(location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['allows precise location', 'fine', 'granted'],
+    ['keeps approximate location', 'coarse', 'denied'],
+  ])('approximate only: asking shows the system prompt; a customer who %s gets %s', async (_, accuracy, expected) => {
+    location.getForegroundPermissionsAsync.mockResolvedValue(answer('granted', true, { android: { accuracy: 'coarse' } }));
+    location.requestForegroundPermissionsAsync.mockResolvedValue(answer('granted', true, { android: { accuracy } }));
+    expect(await requestLocationWhenInUsePermission()).toBe(expected);
+    expect(location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
   });
 
   test('blocked: no system prompt; denied: one prompt per call', async () => {

@@ -16,10 +16,15 @@ function mapAnswer(answer: PermissionAnswer): PermissionStatus {
   return 'denied';
 }
 
+/**
+ * The precise (fine) location permission. The answer's status is that of approximate
+ * location, so a customer who allowed only approximate location has the fine permission
+ * still to give: that reads "denied", and asking shows the system prompt for precise
+ * location instead of delivering to a point that may be kilometres off.
+ */
 function mapLocationAnswer(answer: Location.LocationPermissionResponse): PermissionStatus {
   const status = mapAnswer(answer);
-  // Only approximate position allowed: usable, but not the precise one asked for.
-  if (status === 'granted' && answer.android?.accuracy === 'coarse') return 'limited';
+  if (status === 'granted' && answer.android !== undefined && answer.android.accuracy !== 'fine') return 'denied';
   return status;
 }
 

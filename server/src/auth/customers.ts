@@ -46,8 +46,11 @@ export function toApiUser(account: AccountRow): ApiUser {
   };
 }
 
+export type BlockListener = (customerId: string) => void;
+
 export class Customers {
   private readonly statements;
+  private readonly blockListeners = new Set<BlockListener>();
 
   constructor(private readonly db: Db) {
     this.statements = {
@@ -63,6 +66,9 @@ export class Customers {
       ),
       insertCustomer: db.prepare<[string, string, string, string]>(
         'INSERT INTO customers (id, user_id, created_at, updated_at) VALUES (?, ?, ?, ?)',
+      ),
+      setBlocked: db.prepare<[number, string, string]>(
+        'UPDATE users SET is_blocked = ?, updated_at = ? WHERE id = (SELECT user_id FROM customers WHERE id = ?)',
       ),
     };
   }
@@ -86,5 +92,17 @@ export class Customers {
 
   byCustomerId(customerId: string): AccountRow | undefined {
     return this.statements.byCustomerId.get(customerId);
+  }
+
+  onBlocked(listener: BlockListener): () => void {
+    this.blockListeners.add(listener);
+    return () => this.blockListeners.delete(listener);
+  }
+
+  /** Blocks or unblocks an account. A block takes effect at once: listeners end what is still open. */
+  setBlocked(customerId: string, blocked: boolean, nowIso: string): boolean {
+    const changed = this.statements.setBlocked.run(blocked ? 1 : 0, nowIso, customerId).changes === 1;
+    if (changed && blocked) for (const listener of this.blockListeners) listener(customerId);
+    return changed;
   }
 }

@@ -2,7 +2,9 @@ import { randomInt, randomUUID } from 'node:crypto';
 import type { Clock } from '../clock.js';
 import { isoAt } from '../clock.js';
 import type { Db } from '../db/database.js';
+import type { PurgeTask } from '../housekeeping.js';
 import { AppError } from '../http/appError.js';
+import { addressKey } from '../http/clientAddress.js';
 import { hmacHex, randomToken, sameHex } from './secrets.js';
 import type { SmsSender } from './smsSender.js';
 
@@ -12,7 +14,14 @@ export const OTP_RULES = {
   resendCooldownMs: 30_000,
   sendsPerPhonePerHour: 5,
   sendsPerIpPerHour: 20,
-  checksPerPhonePerHour: 20,
+  /** Wrong codes one client address (an IPv6 /64) may send in an hour, whichever numbers they are for. */
+  wrongCodesPerAddressPerHour: 10,
+  /**
+   * Wrong codes for one number in an hour from all addresses together. Above one address's budget,
+   * so a single stranger cannot reach it; once reached, a challenge already guessed at is closed, while
+   * a fresh challenge still takes its owner's right code.
+   */
+  wrongCodesPerPhonePerHour: 20,
 } as const;
 
 const HOUR_MS = 60 * 60_000;
@@ -32,6 +41,12 @@ interface ChallengeRow {
   expires_at: string;
 }
 
+/** Milliseconds until fewer than `cap` of these times (newest first, all within the last hour) remain in it. */
+function hourlyWaitMs(newestFirst: { at: string }[], cap: number, now: number): number {
+  const oldestCounted = newestFirst.length >= cap ? newestFirst[cap - 1] : undefined;
+  return oldestCounted ? Math.max(1, Date.parse(oldestCounted.at) + HOUR_MS - now) : 0;
+}
+
 export class OtpService {
   private readonly statements;
 
@@ -42,14 +57,12 @@ export class OtpService {
     private readonly sms: SmsSender,
   ) {
     this.statements = {
-      lastSend: db.prepare<[string], { created_at: string }>(
-        'SELECT created_at FROM otp_challenges WHERE phone = ? ORDER BY created_at DESC LIMIT 1',
+      sendsByPhone: db.prepare<[string, string, number], { at: string }>(
+        'SELECT created_at AS at FROM otp_challenges WHERE phone = ? AND created_at > ? ORDER BY created_at DESC LIMIT ?',
       ),
-      sendsByPhone: db.prepare<[string, string], { n: number }>(
-        'SELECT COUNT(*) AS n FROM otp_challenges WHERE phone = ? AND created_at > ?',
-      ),
-      sendsByIp: db.prepare<[string, string], { n: number }>(
-        'SELECT COUNT(*) AS n FROM otp_challenges WHERE client_ip_hash = ? AND created_at > ?',
+      sendsByIp: db.prepare<[string, string, number], { at: string }>(
+        `SELECT created_at AS at FROM otp_challenges WHERE client_ip_hash = ? AND created_at > ?
+         ORDER BY created_at DESC LIMIT ?`,
       ),
       supersede: db.prepare<[string]>(
         "UPDATE otp_challenges SET state = 'SUPERSEDED' WHERE phone = ? AND state = 'ACTIVE'",
@@ -62,34 +75,38 @@ export class OtpService {
         `SELECT id, phone, code_hash, state, failed_attempts, expires_at
          FROM otp_challenges WHERE verification_token_hash = ?`,
       ),
-      checksByPhone: db.prepare<[string, string], { n: number }>(
-        'SELECT COUNT(*) AS n FROM otp_checks WHERE phone = ? AND checked_at > ?',
+      wrongByPhone: db.prepare<[string, string, number], { at: string }>(
+        'SELECT checked_at AS at FROM otp_checks WHERE phone = ? AND checked_at > ? ORDER BY checked_at DESC LIMIT ?',
       ),
-      recordCheck: db.prepare<[string, string]>('INSERT INTO otp_checks (phone, checked_at) VALUES (?, ?)'),
+      wrongByAddress: db.prepare<[string, string, number], { at: string }>(
+        `SELECT checked_at AS at FROM otp_checks WHERE client_ip_hash = ? AND checked_at > ?
+         ORDER BY checked_at DESC LIMIT ?`,
+      ),
+      recordWrongCode: db.prepare<[string, string, string]>(
+        'INSERT INTO otp_checks (phone, client_ip_hash, checked_at) VALUES (?, ?, ?)',
+      ),
       recordWrong: db.prepare<[number, string, string]>(
         "UPDATE otp_challenges SET failed_attempts = ?, state = ? WHERE id = ? AND state = 'ACTIVE'",
       ),
+      lock: db.prepare<[string]>("UPDATE otp_challenges SET state = 'LOCKED' WHERE id = ? AND state = 'ACTIVE'"),
       markUsed: db.prepare<[string]>("UPDATE otp_challenges SET state = 'USED' WHERE id = ? AND state = 'ACTIVE'"),
+      purgeChallenges: db.prepare<[string, number]>(
+        'DELETE FROM otp_challenges WHERE rowid IN (SELECT rowid FROM otp_challenges WHERE created_at <= ? LIMIT ?)',
+      ),
+      purgeChecks: db.prepare<[string, number]>(
+        'DELETE FROM otp_checks WHERE rowid IN (SELECT rowid FROM otp_checks WHERE checked_at <= ? LIMIT ?)',
+      ),
     };
   }
 
   /** Issues a fresh code for the phone (the earlier challenge dies), within the send limits. */
   async issue(phoneDigits: string, clientIp: string): Promise<IssuedChallenge> {
     const now = this.clock();
-    const hourAgo = isoAt(now - HOUR_MS);
-    const ipHash = hmacHex(this.hashKey, `ip:${clientIp}`);
-
-    const last = this.statements.lastSend.get(phoneDigits);
-    if (last) {
-      const wait = Date.parse(last.created_at) + OTP_RULES.resendCooldownMs - now;
-      if (wait > 0) throw rateLimited(wait);
-    }
-    if ((this.statements.sendsByPhone.get(phoneDigits, hourAgo)?.n ?? 0) >= OTP_RULES.sendsPerPhonePerHour) {
-      throw rateLimited();
-    }
-    if ((this.statements.sendsByIp.get(ipHash, hourAgo)?.n ?? 0) >= OTP_RULES.sendsPerIpPerHour) {
-      throw rateLimited();
-    }
+    const ipHash = this.addressHash(clientIp);
+    // Every refusal carries the same details, whichever limit it was: only the wait differs.
+    const fromAddress = this.statements.sendsByIp.all(ipHash, isoAt(now - HOUR_MS), OTP_RULES.sendsPerIpPerHour);
+    const wait = Math.max(this.sendWaitMs(phoneDigits, now), hourlyWaitMs(fromAddress, OTP_RULES.sendsPerIpPerHour, now));
+    if (wait > 0) throw AppError.retryLater('OTP_RATE_LIMITED', wait);
 
     const id = randomUUID();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -112,33 +129,72 @@ export class OtpService {
   }
 
   /** Checks a submitted code; on success the challenge is used up. Refusals are thrown as AppError. */
-  verify(phoneDigits: string, code: string, verificationToken: string): void {
+  verify(phoneDigits: string, code: string, verificationToken: string, clientIp: string): void {
     const now = this.clock();
-    const checks = this.statements.checksByPhone.get(phoneDigits, isoAt(now - HOUR_MS))?.n ?? 0;
-    if (checks >= OTP_RULES.checksPerPhonePerHour) throw new AppError('OTP_ATTEMPTS_EXCEEDED');
-
     const challenge = this.statements.byToken.get(this.tokenHash(verificationToken));
-    if (
-      !challenge ||
-      challenge.phone !== phoneDigits ||
-      challenge.state !== 'ACTIVE' ||
-      Date.parse(challenge.expires_at) <= now
-    ) {
-      throw new AppError('OTP_EXPIRED');
+    if (!challenge || challenge.phone !== phoneDigits) throw new AppError('OTP_EXPIRED');
+    // A locked code answers as it did when it locked, every time, so the customer knows to ask for a new one.
+    if (challenge.state === 'LOCKED') throw this.lockedRefusal(phoneDigits, now);
+    if (challenge.state !== 'ACTIVE' || Date.parse(challenge.expires_at) <= now) throw new AppError('OTP_EXPIRED');
+
+    const ipHash = this.addressHash(clientIp);
+    const hourAgo = isoAt(now - HOUR_MS);
+    const wrongFromAddress = this.statements.wrongByAddress.all(ipHash, hourAgo, OTP_RULES.wrongCodesPerAddressPerHour);
+    const addressWait = hourlyWaitMs(wrongFromAddress, OTP_RULES.wrongCodesPerAddressPerHour, now);
+    if (addressWait > 0) throw AppError.retryLater('OTP_ATTEMPTS_EXCEEDED', addressWait);
+
+    const numberAtCeiling =
+      this.statements.wrongByPhone.all(phoneDigits, hourAgo, OTP_RULES.wrongCodesPerPhonePerHour).length >=
+      OTP_RULES.wrongCodesPerPhonePerHour;
+    if (numberAtCeiling && challenge.failed_attempts > 0) {
+      this.statements.lock.run(challenge.id);
+      throw this.lockedRefusal(phoneDigits, now);
     }
 
-    this.statements.recordCheck.run(phoneDigits, isoAt(now));
-    if (!sameHex(this.codeHash(challenge.id, code), challenge.code_hash)) {
-      const failed = challenge.failed_attempts + 1;
-      if (failed >= OTP_RULES.maxWrongAttempts) {
-        this.statements.recordWrong.run(failed, 'LOCKED', challenge.id);
-        throw new AppError('OTP_ATTEMPTS_EXCEEDED');
-      }
-      this.statements.recordWrong.run(failed, 'ACTIVE', challenge.id);
-      throw new AppError('OTP_INVALID', undefined, { attemptsRemaining: OTP_RULES.maxWrongAttempts - failed });
+    if (sameHex(this.codeHash(challenge.id, code), challenge.code_hash)) {
+      if (this.statements.markUsed.run(challenge.id).changes !== 1) throw new AppError('OTP_EXPIRED');
+      return;
     }
 
-    if (this.statements.markUsed.run(challenge.id).changes !== 1) throw new AppError('OTP_EXPIRED');
+    const failed = challenge.failed_attempts + 1;
+    const locks = failed >= OTP_RULES.maxWrongAttempts || numberAtCeiling;
+    this.db.transaction(() => {
+      this.statements.recordWrongCode.run(phoneDigits, ipHash, isoAt(now));
+      this.statements.recordWrong.run(failed, locks ? 'LOCKED' : 'ACTIVE', challenge.id);
+    })();
+    if (locks) throw this.lockedRefusal(phoneDigits, now);
+    throw new AppError('OTP_INVALID', undefined, { attemptsRemaining: OTP_RULES.maxWrongAttempts - failed });
+  }
+
+  /** Challenges and wrong-code records older than every window that counts them. */
+  purgeTasks(): PurgeTask[] {
+    return [
+      {
+        name: 'sign-in code challenges',
+        purge: (nowMs, limit) => this.statements.purgeChallenges.run(isoAt(nowMs - HOUR_MS), limit).changes,
+      },
+      {
+        name: 'wrong sign-in codes',
+        purge: (nowMs, limit) => this.statements.purgeChecks.run(isoAt(nowMs - HOUR_MS), limit).changes,
+      },
+    ];
+  }
+
+  /** Refusal of a locked code: wait until a new code can be sent to the number. */
+  private lockedRefusal(phoneDigits: string, now: number): AppError {
+    return AppError.retryLater('OTP_ATTEMPTS_EXCEEDED', this.sendWaitMs(phoneDigits, now));
+  }
+
+  /** Milliseconds until the number may be sent another code (resend pause and hourly cap); 0 when now. */
+  private sendWaitMs(phoneDigits: string, now: number): number {
+    const recent = this.statements.sendsByPhone.all(phoneDigits, isoAt(now - HOUR_MS), OTP_RULES.sendsPerPhonePerHour);
+    const latest = recent[0];
+    const cooldown = latest ? Date.parse(latest.at) + OTP_RULES.resendCooldownMs - now : 0;
+    return Math.max(cooldown, hourlyWaitMs(recent, OTP_RULES.sendsPerPhonePerHour, now));
+  }
+
+  private addressHash(clientIp: string): string {
+    return hmacHex(this.hashKey, `ip:${addressKey(clientIp)}`);
   }
 
   private tokenHash(verificationToken: string): string {
@@ -148,12 +204,4 @@ export class OtpService {
   private codeHash(challengeId: string, code: string): string {
     return hmacHex(this.hashKey, `code:${challengeId}:${code}`);
   }
-}
-
-function rateLimited(waitMs?: number): AppError {
-  return new AppError(
-    'OTP_RATE_LIMITED',
-    undefined,
-    waitMs === undefined ? undefined : { retryAfterSeconds: Math.ceil(waitMs / 1000) },
-  );
 }

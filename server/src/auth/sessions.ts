@@ -3,11 +3,14 @@ import type { Clock } from '../clock.js';
 import { isoAt } from '../clock.js';
 import type { Db } from '../db/database.js';
 import { AppError } from '../http/appError.js';
+import type { PurgeTask } from '../housekeeping.js';
 import { ACCESS_TOKEN_LIFETIME_SECONDS, type AccessTokens } from './accessTokens.js';
 import { type AccountRow, type Customers, isActiveCustomer } from './customers.js';
 import { randomToken, sha256Hex } from './secrets.js';
 
 export const REFRESH_TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60_000;
+/** An ended session's row stays this long (its access tokens expire within minutes), then it goes. */
+export const ENDED_SESSION_RETENTION_MS = 7 * 24 * 60 * 60_000;
 
 export interface TokenPair {
   accessToken: string;
@@ -77,6 +80,23 @@ export class Sessions {
       ),
       revoke: db.prepare<[string, string, string]>(
         'UPDATE sessions SET revoked = 1, revoked_reason = ?, revoked_at = ? WHERE id = ? AND revoked = 0',
+      ),
+      sessionOfCurrent: db.prepare<[string], { id: string }>('SELECT id FROM sessions WHERE refresh_token_hash = ?'),
+      purgeRetiredOfEnded: db.prepare<[string, number]>(
+        `DELETE FROM retired_refresh_tokens WHERE rowid IN (
+           SELECT t.rowid FROM sessions s JOIN retired_refresh_tokens t ON t.session_id = s.id
+           WHERE s.revoked = 1 OR s.refresh_expires_at <= ? LIMIT ?)`,
+      ),
+      purgeRetiredExpired: db.prepare<[string, number]>(
+        `DELETE FROM retired_refresh_tokens WHERE rowid IN (
+           SELECT rowid FROM retired_refresh_tokens WHERE retired_at <= ? LIMIT ?)`,
+      ),
+      purgeEndedSessions: db.prepare<[string, string, number]>(
+        `DELETE FROM sessions WHERE rowid IN (
+           SELECT rowid FROM sessions WHERE revoked = 1 AND revoked_at <= ?
+           UNION ALL
+           SELECT rowid FROM sessions WHERE revoked = 0 AND refresh_expires_at <= ?
+           LIMIT ?)`,
       ),
       sessionAccount: db.prepare<[string], SessionAccountRow>(
         `SELECT s.id AS session_id, s.revoked, c.id AS customer_id, u.id AS user_id, u.user_type, u.is_blocked
@@ -150,6 +170,44 @@ export class Sessions {
     if (!rotated) throw new AppError('SESSION_REVOKED');
 
     return this.tokenPair(account.user_id, session.id, next);
+  }
+
+  /**
+   * The session a refresh token was issued for, current or already exchanged; null for a token never
+   * issued. Refresh limits count per session with it, so a client cannot dodge them with new tokens.
+   */
+  sessionOfRefreshToken(refreshToken: string): string | null {
+    const hash = sha256Hex(refreshToken);
+    return this.statements.sessionOfCurrent.get(hash)?.id ?? this.statements.retired.get(hash)?.session_id ?? null;
+  }
+
+  /** Whether a caller accepted earlier may still act: session live, account an unblocked customer. */
+  isStillAllowed(auth: AuthContext): boolean {
+    const row = this.statements.sessionAccount.get(auth.sessionId);
+    return row !== undefined && row.revoked === 0 && isActiveCustomer(row);
+  }
+
+  /**
+   * Rows that no live session needs: exchanged refresh tokens of ended sessions, and those whose own
+   * lifetime is over (reusing them could prove nothing); then the ended sessions themselves, some time
+   * after their end, once no access token of theirs can still be presented.
+   */
+  purgeTasks(): PurgeTask[] {
+    return [
+      {
+        name: 'exchanged refresh tokens',
+        purge: (nowMs, limit) =>
+          this.statements.purgeRetiredOfEnded.run(isoAt(nowMs), limit).changes +
+          this.statements.purgeRetiredExpired.run(isoAt(nowMs - REFRESH_TOKEN_LIFETIME_MS), limit).changes,
+      },
+      {
+        name: 'ended sessions',
+        purge: (nowMs, limit) => {
+          const before = isoAt(nowMs - ENDED_SESSION_RETENTION_MS);
+          return this.statements.purgeEndedSessions.run(before, before, limit).changes;
+        },
+      },
+    ];
   }
 
   /** Ends a session; true when it was live until now. */

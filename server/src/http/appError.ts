@@ -15,6 +15,15 @@ export const ERROR_MESSAGES = {
   QUANTITY_LIMIT: 'You can order at most 20 of one item.',
   CART_LIMIT: 'Your cart can hold at most 30 different items.',
   PAYLOAD_TOO_LARGE: 'That request is too large.',
+  ADDRESS_LIMIT: 'You can save up to 50 addresses. Delete one to add another.',
+  ADDRESS_IN_USE: 'This address is used by an order in progress, so it cannot be removed yet.',
+  EMAIL_INVALID: 'Enter a valid e-mail address.',
+  DOB_INVALID: 'Enter a valid date of birth.',
+  UNSUPPORTED_FILE_TYPE: 'Choose a JPEG, PNG or WebP photo.',
+  PROFILE_IMAGE_INVALID: 'Upload the photo again.',
+  UPLOAD_NOT_ALLOWED: 'This upload address is not valid. Start the upload again.',
+  PHOTO_UPLOAD_UNAVAILABLE: 'Photo upload is not available right now.',
+  REQUEST_TIMEOUT: 'The request took too long to arrive. Please try again.',
   SERVICE_UNAVAILABLE: 'The service is unavailable right now.',
   SERVER_ERROR: 'Something went wrong on our side. Please try again.',
 } as const;
@@ -37,6 +46,15 @@ const STATUS_OF: Record<ErrorCode, number> = {
   QUANTITY_LIMIT: 422,
   CART_LIMIT: 422,
   PAYLOAD_TOO_LARGE: 413,
+  ADDRESS_LIMIT: 409,
+  ADDRESS_IN_USE: 409,
+  EMAIL_INVALID: 422,
+  DOB_INVALID: 422,
+  UNSUPPORTED_FILE_TYPE: 422,
+  PROFILE_IMAGE_INVALID: 422,
+  UPLOAD_NOT_ALLOWED: 403,
+  PHOTO_UPLOAD_UNAVAILABLE: 409,
+  REQUEST_TIMEOUT: 408,
   SERVICE_UNAVAILABLE: 503,
   SERVER_ERROR: 500,
 };
@@ -44,6 +62,8 @@ const STATUS_OF: Record<ErrorCode, number> = {
 /** A refusal the client is meant to see: status, code and message go out as they are. */
 export class AppError extends Error {
   readonly statusCode: number;
+  /** Sent as the Retry-After header: the seconds until the same request can succeed. */
+  retryAfterSeconds?: number;
 
   constructor(
     readonly code: ErrorCode,
@@ -53,6 +73,14 @@ export class AppError extends Error {
     super(message);
     this.name = 'AppError';
     this.statusCode = STATUS_OF[code];
+  }
+
+  /** A refusal that holds for `waitMs` more: Retry-After and `details.retryAfterSeconds`, at least one second. */
+  static retryLater(code: ErrorCode, waitMs: number): AppError {
+    const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+    const error = new AppError(code, undefined, { retryAfterSeconds: seconds });
+    error.retryAfterSeconds = seconds;
+    return error;
   }
 }
 

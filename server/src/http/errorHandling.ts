@@ -1,3 +1,6 @@
+import type { ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AppError, ERROR_MESSAGES, isAppError } from './appError.js';
 import { type OriginCheck, applyCorsHeaders } from './cors.js';
@@ -52,6 +55,7 @@ function validationMessage(problems: FieldProblem[]): string {
 }
 
 function sendAppError(reply: FastifyReply, error: AppError): FastifyReply {
+  if (error.retryAfterSeconds !== undefined) reply.header('Retry-After', String(error.retryAfterSeconds));
   return reply.code(error.statusCode).send(failure(error.code, error.message, error.details));
 }
 
@@ -86,9 +90,10 @@ export function registerErrorHandling(app: FastifyInstance): void {
  * Requests the router refuses before any hook runs (a malformed percent-encoding in the path):
  * they still leave in the envelope, with the CORS headers a browser needs to read them.
  */
-export function createFrameworkErrorHandler(isOriginAllowed: OriginCheck) {
+export function createFrameworkErrorHandler(isOriginAllowed: OriginCheck, securityHeaders: Record<string, string>) {
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
     applyCorsHeaders(request, reply, isOriginAllowed);
+    reply.headers(securityHeaders);
     if ((error.statusCode ?? 500) >= 500) {
       request.log.error({ err: error }, 'unexpected failure');
       void reply.code(500).send(failure('SERVER_ERROR', ERROR_MESSAGES.SERVER_ERROR));
@@ -98,6 +103,71 @@ export function createFrameworkErrorHandler(isOriginAllowed: OriginCheck) {
     void reply.code(400).send(failure('VALIDATION_ERROR', 'The request address is not valid.'));
   };
 }
+
+/** Refusals of the HTTP parser itself, by the error it reports. */
+function clientErrorReply(code: string | undefined): { status: number; code: string; message: string } {
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return { status: 408, code: 'REQUEST_TIMEOUT', message: ERROR_MESSAGES.REQUEST_TIMEOUT };
+  if (code === 'HPE_HEADER_OVERFLOW') return { status: 431, code: 'VALIDATION_ERROR', message: 'The request headers are too large.' };
+  return { status: 400, code: 'VALIDATION_ERROR', message: 'The request could not be read.' };
+}
+
+/** A header of a request that could not be parsed, read from its raw bytes; only printable text. */
+function rawHeader(rawPacket: unknown, name: string): string | undefined {
+  if (!Buffer.isBuffer(rawPacket)) return undefined;
+  const match = new RegExp(`\\r\\n${name}:[ \\t]*([\\x21-\\x7e][\\x20-\\x7e]{0,253})\\r\\n`, 'i').exec(
+    rawPacket.subarray(0, 16 * 1024).toString('latin1'),
+  );
+  return match?.[1]?.trim();
+}
+
+export interface ClientErrorContext {
+  isOriginAllowed: OriginCheck;
+  securityHeaders: Record<string, string>;
+  /** The response of the request a connection is on, for requests whose headers were read. */
+  responseOn: (socket: Socket) => ServerResponse | undefined;
+}
+
+/**
+ * Requests the HTTP parser refuses before Fastify sees them (a broken Content-Length, headers or body
+ * that arrive too slowly, headers too large): the reply envelope with the CORS headers, then the
+ * connection closes. A reply already under way is not interrupted by a second one.
+ */
+export function createClientErrorHandler(context: ClientErrorContext) {
+  // Fastify calls it with the instance as `this`.
+  return function onClientError(this: FastifyInstance, error: Error & { code?: string; rawPacket?: unknown }, socket: Duplex): void {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const response = context.responseOn(socket as Socket);
+    if (response?.headersSent && !response.writableEnded) {
+      socket.destroy();
+      return;
+    }
+    const reply = clientErrorReply(error.code);
+    this.log.info({ code: error.code }, 'request refused');
+
+    const request = response && !response.writableEnded ? response.req : undefined;
+    const origin = request ? request.headers.origin : rawHeader(error.rawPacket, 'origin');
+    const host = request ? request.headers.host : rawHeader(error.rawPacket, 'host');
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Cache-Control': 'no-store',
+      Connection: 'close',
+      Vary: 'Origin',
+      ...context.securityHeaders,
+    };
+    if (origin && /^[\x21-\x7e]+$/.test(origin) && context.isOriginAllowed(origin, host)) {
+      headers['Access-Control-Allow-Origin'] = origin;
+    }
+    const body = JSON.stringify(failure(reply.code, reply.message));
+    headers['Content-Length'] = String(Buffer.byteLength(body));
+    const head = Object.entries(headers)
+      .map(([name, value]) => `${name}: ${value}`)
+      .join('\r\n');
+    if (socket.writable) socket.write(`HTTP/1.1 ${reply.status} ${STATUS_TEXT[reply.status] ?? 'Error'}\r\n${head}\r\n\r\n${body}`);
+    socket.destroy();
+  };
+}
+
+const STATUS_TEXT: Record<number, string> = { 400: 'Bad Request', 408: 'Request Timeout', 431: 'Request Header Fields Too Large' };
 
 export function sendNotFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).send(failure('NOT_FOUND', ERROR_MESSAGES.NOT_FOUND));

@@ -14,6 +14,9 @@ const PushTokenBody = Type.Object({
 
 const PushTokenRemoveBody = Type.Object({ deviceId: DeviceId });
 
+/** Devices that receive a customer's pushes; registering one more drops the one registered longest ago. */
+export const MAX_PUSH_DEVICES = 10;
+
 /** The signed-in customer's account: profile, sign-out and push tokens. */
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { sessions, customers, db, clock } = app.ctx;
@@ -41,6 +44,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const removePushToken = db.prepare<[string, string]>(
     'DELETE FROM push_tokens WHERE customer_id = ? AND device_id = ?',
   );
+  const dropOldestPushTokens = db.prepare<[string, string, number]>(
+    `DELETE FROM push_tokens WHERE customer_id = ? AND rowid NOT IN (
+       SELECT rowid FROM push_tokens WHERE customer_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
+  );
 
   app.post('/fcm-token', { schema: { body: PushTokenBody } }, async (request) => {
     const { customerId } = requireAuth(request);
@@ -48,6 +55,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     db.transaction(() => {
       releaseTokenFromOthers.run(request.body.token, customerId);
       upsertPushToken.run(customerId, request.body.deviceId, request.body.token, now, now);
+      dropOldestPushTokens.run(customerId, customerId, MAX_PUSH_DEVICES);
     })();
     return ok(null);
   });

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { DEPLOYMENT_RESTAURANT_ID } from '../db/seed.js';
 import { AppError } from '../http/appError.js';
 import { ok } from '../http/envelope.js';
 import { compareVersions, parseVersion } from '../version.js';
@@ -15,7 +14,7 @@ function single(value: string | string[] | undefined): string | undefined {
 
 /** Health, version gate and public settings. No authentication: an Authorization header is never read here. */
 export const publicRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, config } = app.ctx;
+  const { db, config, deliveryArea } = app.ctx;
 
   const probe = db.prepare('SELECT 1 AS alive');
   app.get('/health', async (request) => {
@@ -46,12 +45,5 @@ export const publicRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
   });
 
-  const radius = db.prepare<[string], { delivery_radius_km: number }>(
-    'SELECT delivery_radius_km FROM restaurants WHERE id = ?',
-  );
-  app.get('/config', async () => {
-    const restaurant = radius.get(DEPLOYMENT_RESTAURANT_ID);
-    if (!restaurant) throw new Error('deployment restaurant is missing');
-    return ok({ maxDeliveryDistanceKm: restaurant.delivery_radius_km });
-  });
+  app.get('/config', async () => ok({ maxDeliveryDistanceKm: deliveryArea.maxDeliveryDistanceKm() }));
 };

@@ -1,4 +1,35 @@
-import { formatIndianPhoneNumber, isValidIndianPhoneNumber, toDisplayPhoneNumber } from './phoneNumber';
+import {
+  formatIndianPhoneNumber,
+  isValidIndianPhoneNumber,
+  toDisplayPhoneNumber,
+  toPhoneDigits,
+} from './phoneNumber';
+
+// What reaches the field, typed or pasted, and the ten digits that are kept from it.
+test.each([
+  ['9876543210', '9876543210'],
+  ['98765 43210', '9876543210'],
+  ['98765-43210', '9876543210'],
+  ['+919876543210', '9876543210'],
+  ['+91 98765 43210', '9876543210'],
+  ['+91-98765-43210', '9876543210'],
+  ['919876543210', '9876543210'],
+  ['09876543210', '9876543210'],
+  ['0 98765 43210', '9876543210'],
+  ['0091 98765 43210', '9876543210'],
+  ['+91 098765 43210', '9876543210'],
+  // A ten-digit number that itself begins with 91 or 0 keeps those digits.
+  ['9198765432', '9198765432'],
+  ['+91 91987 65432', '9198765432'],
+  ['0987654321', '0987654321'],
+  // Eleven digits with a country code but one digit short: too short, never shifted into a valid number.
+  ['+91 98765 4321', '987654321'],
+  // Anything else over ten keeps its first ten.
+  ['98765432109', '9876543210'],
+  ['987654321098', '9876543210'],
+])('toPhoneDigits(%p) is %p', (input, expected) => {
+  expect(toPhoneDigits(input)).toBe(expected);
+});
 
 test.each([
   ['', ''],

@@ -1,13 +1,14 @@
 import type { ApiError } from '../../api';
+import type { Diet, ImageSource } from '../catalog';
 
-export type Diet = 'veg' | 'nonveg';
+export type { Diet } from '../catalog';
 
 export type CartLine = {
   lineId: string;
   dishId: string;
   name: string;
   description: string;
-  image: unknown;
+  image: ImageSource;
   diet: Diet;
   portionId: string;
   portionLabel: string;
@@ -30,19 +31,82 @@ export type CartSummary = {
   grandTotal: number;
 };
 
+/**
+ * A configured dish on its way into the cart. Only the dish, portion, add-on ids and quantity
+ * go to the server; the note and add-on labels stay on the phone; the rest is for the caller.
+ */
 export type CartItemInput = {
   dishId: string;
+  name: string;
+  description: string;
+  image: ImageSource;
+  diet: Diet;
+  /** A server variant id, the dish id followed by "-regular", or "regular". */
   portionId: string;
+  portionLabel: string;
   addonIds: string[];
-  quantity: number;
+  /** Same order as `addonIds`. */
+  addonLabels: string[];
   specialInstructions?: string;
-  addonLabels?: string[];
+  unitPrice: number;
+  quantity: number;
 };
 
 export type CartStatus = 'idle' | 'loading' | 'ready' | 'error';
 
-/** The server's cart record, read by the cart mappers. */
-export type ServerCart = Record<string, unknown>;
+export type ServerCartItem = {
+  id?: unknown;
+  menuItemId?: unknown;
+  variantId?: unknown;
+  addonIds?: unknown;
+  unitPrice?: unknown;
+  discountApplyAmount?: unknown;
+  quantity?: unknown;
+  available?: unknown;
+  expiresAt?: unknown;
+  menuItem?: { name?: unknown; imageUrl?: unknown; isVeg?: unknown } | null;
+  variant?: { name?: unknown } | null;
+};
+
+export type ServerPricing = {
+  subtotal?: unknown;
+  discount?: unknown;
+  deliveryFee?: unknown;
+  total?: unknown;
+};
+
+/** The server's cart record as the cart mappers read it; every field may be missing. */
+export type ServerCart = {
+  items?: unknown;
+  pricing?: ServerPricing | null;
+  warnings?: unknown;
+  cartTtlHours?: unknown;
+  restaurant?: { isOpen?: unknown } | null;
+  [field: string]: unknown;
+};
+
+export type CartValidationIssue = string | { message?: unknown; [field: string]: unknown };
+
+export type CartValidationResult = {
+  valid?: unknown;
+  issues?: unknown;
+  cart?: ServerCart;
+};
+
+export type AddCartItemBody = {
+  menuItemId: string;
+  variantId?: string;
+  addonIds?: string[];
+  quantity: number;
+};
+
+export type UpdateCartItemBody = { quantity: number };
+
+/** The phone-only extras of one line configuration; never both absent. */
+export type CartLineExtras = {
+  specialInstructions?: string;
+  addonLabels?: string[];
+};
 
 export type CartContextValue = {
   items: CartLine[];

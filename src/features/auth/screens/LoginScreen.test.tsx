@@ -1,7 +1,7 @@
-import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { fail, fakeApi, ok } from '../testing/authTestKit';
-import { fakeNavigation, renderScreen, screenProps } from '../testing/screenTestKit';
+import { fakeNavigation, liveRegionOf, renderScreen, screenProps } from '../testing/screenTestKit';
 import { LoginScreen } from './LoginScreen';
 
 const mockNetwork = { isOffline: false, isConnected: true };
@@ -21,21 +21,103 @@ beforeEach(() => {
   mockNetwork.isOffline = false;
 });
 
+// Numbers as people paste them or type them; a full number keeps its own ten digits.
+const PHONE_ENTRIES: [string, string][] = [
+  ['98765', '98765'],
+  ['987654', '98765 4'],
+  ['9876543210', '98765 43210'],
+  ['98765 43210', '98765 43210'],
+  ['98765-43210', '98765 43210'],
+  ['+919876543210', '98765 43210'],
+  ['+91 98765 43210', '98765 43210'],
+  ['+91-98765-43210', '98765 43210'],
+  ['919876543210', '98765 43210'],
+  ['09876543210', '98765 43210'],
+  ['098765-43210', '98765 43210'],
+  ['9198765432', '91987 65432'],
+  // Eleven or twelve digits without a prefix keep their first ten.
+  ['98765432109', '98765 43210'],
+  ['987654321098', '98765 43210'],
+  // A country code with one digit missing stays short instead of shifting into a stranger's number.
+  ['+91 98765 4321', '98765 4321'],
+];
+
 describe('phone field', () => {
-  test.each([
-    ['98765', '98765'],
-    ['987654', '98765 4'],
-    ['98765432109', '98765 43210'],
-    ['+91 98765-43210', '91987 65432'],
-  ])('typing %p shows %p', (typed, shown) => {
+  test.each(PHONE_ENTRIES)('pasting %p shows %p', (pasted, shown) => {
     renderLogin();
-    fireEvent.changeText(phoneField(), typed);
+    fireEvent.changeText(phoneField(), pasted);
     expect(phoneField()).toHaveProp('value', shown);
   });
 
-  test('takes at most eleven characters', () => {
+  test.each(PHONE_ENTRIES)('typing %p key by key shows %p', async (typed, shown) => {
     renderLogin();
-    expect(phoneField()).toHaveProp('maxLength', 11);
+    await userEvent.type(phoneField(), typed);
+    expect(phoneField()).toHaveProp('value', shown);
+  });
+
+  test('has no length limit that would cut a pasted number before its digits are read', () => {
+    renderLogin();
+    expect(phoneField()).not.toHaveProp('maxLength');
+  });
+
+  test('a full field takes no further digit', () => {
+    renderLogin();
+    fireEvent.changeText(phoneField(), '98765 43210');
+    fireEvent.changeText(phoneField(), '98765 432107');
+    expect(phoneField()).toHaveProp('value', '98765 43210');
+  });
+
+  test('a pasted full number is the one the code is sent to', async () => {
+    const api = fakeApi({ 'POST /customer/v1/login': ok({ verificationToken: 'vt-1' }) });
+    const navigation = renderLogin();
+    fireEvent.changeText(phoneField(), '+919876543210');
+    await pressContinue();
+    await waitFor(() => expect(navigation.push).toHaveBeenCalledTimes(1));
+    expect(api.calls[0]).toMatchObject({ body: { phone: '9876543210' } });
+  });
+});
+
+describe('keyboard', () => {
+  test('Enter in the phone field continues, like the button', async () => {
+    const api = fakeApi({ 'POST /customer/v1/login': ok({ verificationToken: 'vt-1' }) });
+    const navigation = renderLogin();
+    fireEvent.changeText(phoneField(), '9876543210');
+    expect(phoneField()).toHaveProp('returnKeyType', 'go');
+    await act(async () => {
+      fireEvent(phoneField(), 'submitEditing', { nativeEvent: { text: '98765 43210' } });
+    });
+    await waitFor(() => expect(navigation.push).toHaveBeenCalledTimes(1));
+    expect(api.calls).toHaveLength(1);
+  });
+
+  test('Enter while a request runs sends no second one', async () => {
+    let answer: () => void = () => {};
+    const api = fakeApi({
+      'POST /customer/v1/login': () => new Promise((resolve) => (answer = () => resolve(ok({ verificationToken: 'vt-1' })))),
+    });
+    const navigation = renderLogin();
+    fireEvent.changeText(phoneField(), '9876543210');
+    await act(async () => {
+      fireEvent(phoneField(), 'submitEditing');
+    });
+    await act(async () => {
+      fireEvent(phoneField(), 'submitEditing');
+    });
+    await act(async () => answer());
+    await waitFor(() => expect(navigation.push).toHaveBeenCalledTimes(1));
+    expect(api.calls).toHaveLength(1);
+  });
+});
+
+describe('error', () => {
+  test('is read out from a polite live region and describes the field', async () => {
+    fakeApi();
+    renderLogin();
+    expect(phoneField()).not.toHaveProp('accessibilityHint', expect.any(String));
+    await pressContinue();
+    const message = screen.getByText('Enter a valid 10-digit mobile number');
+    expect(liveRegionOf(message)).toHaveProp('accessibilityLiveRegion', 'polite');
+    expect(phoneField()).toHaveProp('accessibilityHint', 'Enter a valid 10-digit mobile number');
   });
 });
 

@@ -17,9 +17,6 @@ import { useLogin } from '../hooks/useLogin';
 import { openLegalPage } from '../legalLinks';
 import { formatIndianPhoneNumber, toPhoneDigits } from '../phoneNumber';
 
-// Ten digits and the space between the two groups.
-const PHONE_FIELD_MAX_LENGTH = 11;
-
 function LegalLink({ label }: { label: string }) {
   return (
     <AppText
@@ -41,12 +38,16 @@ export function LoginScreen({ navigation }: AuthStackScreenProps<'Login'>) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
+  // No length limit on the field itself: it would cut a pasted "+91 98765 43210" before its
+  // digits are read. The field still shows at most ten digits and the space.
   const onChangePhone = (text: string) => {
     setPhoneDigits(toPhoneDigits(text));
     if (error) clearError();
   };
 
   const onContinue = async () => {
+    // Enter in the field runs this too; one request at a time, as with the disabled button.
+    if (isSubmitting) return;
     const challenge = await submitPhone(phoneDigits);
     if (!challenge) return;
     const debugOtp = typeof challenge.debugOtp === 'string' ? challenge.debugOtp : '';
@@ -76,7 +77,7 @@ export function LoginScreen({ navigation }: AuthStackScreenProps<'Login'>) {
             resizeMode="contain"
             style={{ width: Math.min(width / 2, 220), height: 72 }}
           />
-          <AppText variant="headingLarge" style={styles.title}>
+          <AppText variant="headingLarge" heading style={styles.title}>
             Welcome back
           </AppText>
           <AppText variant="bodyMedium" color={colors.textSecondary} style={styles.subtitle}>
@@ -94,12 +95,16 @@ export function LoginScreen({ navigation }: AuthStackScreenProps<'Login'>) {
                 label="Mobile number"
                 placeholder="98765 43210"
                 keyboardType="phone-pad"
-                maxLength={PHONE_FIELD_MAX_LENGTH}
                 value={formatIndianPhoneNumber(phoneDigits)}
                 onChangeText={onChangePhone}
                 error={error}
                 textContentType="telephoneNumber"
                 autoComplete="tel"
+                // Enter, or the keyboard's Go key, continues; the field keeps the focus for a shown error.
+                returnKeyType="go"
+                submitBehavior="submit"
+                blurOnSubmit={false}
+                onSubmitEditing={() => void onContinue()}
               />
             </View>
           </View>

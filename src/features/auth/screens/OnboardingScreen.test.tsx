@@ -39,6 +39,17 @@ test('opens on the first slide with "Next  →"', () => {
   expect(nextButton()).toHaveTextContent('Next  →');
 });
 
+test('only the slide in view is read out, its title as a heading; the button is read as "Next"', () => {
+  memorySecureStorage();
+  renderOnboarding();
+  expect(screen.getAllByRole('header').map((title) => title.props.children)).toEqual(['Delicious food. Delivered fresh.']);
+  expect(screen.getByRole('button', { name: 'Next' })).toHaveTextContent('Next  →');
+  expect(screen.getByText('Order from the best', { includeHiddenElements: true })).toBeTruthy();
+
+  scrollPagerTo(WIDTH);
+  expect(screen.getAllByRole('header').map((title) => title.props.children)).toEqual(['Order from the best']);
+});
+
 test('the button and dots follow the slide that is at least 60 % visible', () => {
   memorySecureStorage();
   renderOnboarding();

@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { images } from '../../../assets/images';
 import { AppButton, AppText } from '../../../components';
+import { hiddenFromAssistiveTech } from '../../../components/accessibility';
 import type { AuthStackScreenProps } from '../../../navigation/types';
 import { colors, radius, shadows, spacing } from '../../../theme';
 import { OnboardingPagination } from '../components/OnboardingPagination';
@@ -55,8 +56,9 @@ export function OnboardingScreen({ navigation }: AuthStackScreenProps<'Onboardin
 
   const pictureHeight = Math.round(height * PICTURE_HEIGHT_SHARE);
 
-  const renderSlide: ListRenderItem<OnboardingSlide> = ({ item }) => (
-    <View style={{ width }}>
+  // Only the slide in view is read out; the others stay laid out in the pager.
+  const renderSlide: ListRenderItem<OnboardingSlide> = ({ item, index }) => (
+    <View style={{ width }} {...hiddenFromAssistiveTech(index !== activeIndex)}>
       <View style={[styles.pictureArea, { height: pictureHeight }]}>
         <Image
           source={item.image}
@@ -75,7 +77,7 @@ export function OnboardingScreen({ navigation }: AuthStackScreenProps<'Onboardin
         </View>
       </View>
       <View style={styles.card}>
-        <AppText variant="headingLarge" color={colors.textPrimary}>
+        <AppText variant="headingLarge" color={colors.textPrimary} heading>
           {item.title}
         </AppText>
         <AppText variant="bodyMedium" color={colors.textSecondary} style={styles.description}>
@@ -92,6 +94,7 @@ export function OnboardingScreen({ navigation }: AuthStackScreenProps<'Onboardin
         data={ONBOARDING_SLIDES}
         keyExtractor={(item) => item.id}
         renderItem={renderSlide}
+        extraData={activeIndex}
         horizontal
         pagingEnabled
         bounces={false}
@@ -104,7 +107,7 @@ export function OnboardingScreen({ navigation }: AuthStackScreenProps<'Onboardin
       />
       <View style={[styles.footer, { paddingBottom: Math.max(insets.bottom, spacing.lg) }]}>
         <View style={styles.footerSide}>
-          <Pressable accessibilityRole="button" onPress={finish} hitSlop={spacing.sm} style={styles.skip}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Skip" onPress={finish} hitSlop={spacing.sm} style={styles.skip}>
             <AppText variant="labelLarge" color={colors.textSecondary}>
               Skip
             </AppText>
@@ -114,6 +117,8 @@ export function OnboardingScreen({ navigation }: AuthStackScreenProps<'Onboardin
         <View style={[styles.footerSide, styles.footerSideEnd]}>
           <AppButton
             title={isLastSlide ? 'Get Started' : 'Next  →'}
+            // The arrow is drawn, not read.
+            accessibilityLabel={isLastSlide ? 'Get Started' : 'Next'}
             onPress={isLastSlide ? finish : goToNext}
             style={styles.nextButton}
           />

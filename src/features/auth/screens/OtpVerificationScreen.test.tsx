@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 import { SESSION_KEYS } from '../../../storage';
 import {
   fakeServer,
@@ -9,7 +10,7 @@ import {
   serverUser,
   type ServerReply,
 } from '../testing/authTestKit';
-import { fakeNavigation, renderScreen, screenProps } from '../testing/screenTestKit';
+import { fakeNavigation, liveRegionOf, renderScreen, screenProps } from '../testing/screenTestKit';
 import { OtpVerificationScreen } from './OtpVerificationScreen';
 
 const mockNetwork = { isOffline: false, isConnected: true };
@@ -178,6 +179,52 @@ describe('verify', () => {
     await press(verifyButton());
     expect(screen.getByText('Something went wrong. Please try again.')).toBeOnTheScreen();
     expect(verifyButton()).toBeEnabled();
+  });
+});
+
+describe('keyboard and screen reader', () => {
+  const submitCode = () =>
+    act(async () => {
+      fireEvent(codeField(), 'submitEditing');
+    });
+
+  test('the code entry is one labelled text field, not also a button', () => {
+    renderCodeScreen();
+    expect(screen.getByRole('header', { name: 'Verify your number' })).toBeOnTheScreen();
+    expect(codeField()).toHaveProp('autoComplete', 'sms-otp');
+    expect(screen.queryByRole('button', { name: 'Enter verification code' })).toBeNull();
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      'Go back',
+      'VERIFY',
+      undefined,
+    ]);
+  });
+
+  test('Enter with a complete code verifies; with fewer digits it does nothing', async () => {
+    const { requests } = renderCodeScreen({
+      'POST /customer/v1/verify': serverSuccess({ ...tokens, user: serverUser }),
+    });
+    await typeCode('12345');
+    await submitCode();
+    expect(requests).toHaveLength(0);
+    expect(screen.queryByText('Please enter the 6-digit code')).toBeNull();
+
+    await typeCode('123456');
+    await submitCode();
+    expect(requests).toHaveLength(1);
+    expect(mockCompleteAuth).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refused code is read out politely, describes the field, and the focus goes back to it', async () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    renderCodeScreen({ 'POST /customer/v1/verify': serverRefusal(400, 'OTP_INVALID', 'bad') });
+    await typeCode('123456');
+    focus.mockClear();
+    await press(verifyButton());
+    const message = screen.getByText('That code is incorrect. Please try again.');
+    expect(liveRegionOf(message)).toHaveProp('accessibilityLiveRegion', 'polite');
+    expect(codeField()).toHaveProp('accessibilityHint', 'That code is incorrect. Please try again.');
+    expect(focus).toHaveBeenCalledTimes(1);
   });
 });
 

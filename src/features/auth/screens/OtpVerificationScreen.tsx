@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppButton, AppText } from '../../../components';
 import type { AuthStackScreenProps } from '../../../navigation/types';
 import { colors, dimensions, radius, shadows, spacing } from '../../../theme';
-import { OtpInput } from '../components/OtpInput';
+import { OtpInput, type OtpInputHandle } from '../components/OtpInput';
 import { useCountdown } from '../hooks/useCountdown';
 import { OTP_LENGTH, useOtpVerification } from '../hooks/useOtpVerification';
 import { toDisplayPhoneNumber } from '../phoneNumber';
@@ -25,6 +25,7 @@ export function OtpVerificationScreen({ navigation, route }: AuthStackScreenProp
   const { seconds, canResend, restart } = useCountdown(RESEND_WAIT_SECONDS);
   const [code, setCode] = useState('');
   const [hint, setHint] = useState(debugOtp ?? '');
+  const codeFieldRef = useRef<OtpInputHandle>(null);
 
   useEffect(() => {
     setInitialToken(verificationToken);
@@ -33,6 +34,15 @@ export function OtpVerificationScreen({ navigation, route }: AuthStackScreenProp
   const onChangeCode = (next: string) => {
     setCode(next);
     if (error) clearError();
+  };
+
+  const canVerify = !isVerifying && code.length === OTP_LENGTH;
+
+  // A refused code puts the focus back in the field, where its message is read with it.
+  const onVerify = async () => {
+    if (!canVerify) return;
+    const verified = await verify(code);
+    if (!verified) codeFieldRef.current?.focus();
   };
 
   const onResend = async () => {
@@ -70,7 +80,7 @@ export function OtpVerificationScreen({ navigation, route }: AuthStackScreenProp
           </AppText>
         </Pressable>
 
-        <AppText variant="headingLarge" style={styles.title}>
+        <AppText variant="headingLarge" heading style={styles.title}>
           Verify your number
         </AppText>
         <AppText variant="bodyMedium" color={colors.textSecondary} style={styles.subtitle}>
@@ -84,7 +94,13 @@ export function OtpVerificationScreen({ navigation, route }: AuthStackScreenProp
         ) : null}
 
         <View style={styles.codeField}>
-          <OtpInput value={code} onChange={onChangeCode} error={error} />
+          <OtpInput
+            ref={codeFieldRef}
+            value={code}
+            onChange={onChangeCode}
+            error={error}
+            onSubmit={() => void onVerify()}
+          />
         </View>
 
         <AppButton
@@ -92,10 +108,8 @@ export function OtpVerificationScreen({ navigation, route }: AuthStackScreenProp
           accessibilityLabel="VERIFY"
           fullWidth
           loading={isVerifying}
-          disabled={isVerifying || code.length !== OTP_LENGTH}
-          onPress={() => {
-            void verify(code);
-          }}
+          disabled={!canVerify}
+          onPress={() => void onVerify()}
           style={styles.verifyButton}
         />
 

@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AuthStackParamList } from '../../../navigation/types';
 
@@ -36,4 +37,12 @@ function ShellFrame({ children }: { children: ReactNode }) {
 /** Renders a signed-out screen the way the app shell frames it; a rerender keeps the frame. */
 export function renderScreen(element: ReactElement) {
   return render(element, { wrapper: ShellFrame });
+}
+
+/** The live region, if any, that a shown text is announced from. */
+export function liveRegionOf(element: ReactTestInstance): ReactTestInstance | null {
+  for (let node: ReactTestInstance | null = element; node; node = node.parent) {
+    if (typeof node.type === 'string' && node.props.accessibilityLiveRegion) return node;
+  }
+  return null;
 }

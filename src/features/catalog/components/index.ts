@@ -1,0 +1,11 @@
+export { BestSellerCard, bestSellerRatingText, type BestSellerCardProps } from './BestSellerCard';
+export { CategoryList, cuisineTileSize, type CategoryListProps } from './CategoryList';
+export { DietaryIndicator, getDietaryLabel, type DietaryIndicatorProps } from './DietaryIndicator';
+export { DishImage, type DishImageProps } from './DishImage';
+export { addButtonLabel, formatRating } from './dishCardParts';
+export { FoodSection, type FoodSectionProps } from './FoodSection';
+export { OfferBanner, type OfferBannerProps } from './OfferBanner';
+export { OfferBannerCarousel, type OfferBannerCarouselProps } from './OfferBannerCarousel';
+export { OutOfStockOverlay } from './OutOfStockOverlay';
+export { RecommendedFoodCard, recommendedCardWidth, type RecommendedFoodCardProps } from './RecommendedFoodCard';
+export { SearchResultCard, searchRatingText, type SearchResultCardProps } from './SearchResultCard';

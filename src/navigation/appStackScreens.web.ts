@@ -1,0 +1,39 @@
+// The pushed screens of the signed-in stack, each fetched the first time it opens. The web
+// export makes every `import()` target a chunk of its own, and it moves code that two chunks
+// share into one common chunk that loads at start-up; screens that share much are therefore
+// fetched together (screenChunks/), so the start-up scripts carry only start-up, sign-in and the tabs.
+import { lazyScreen } from './lazyScreen';
+
+const addressScreens = () => import('./screenChunks/addressScreens');
+const trackingScreens = () => import('./screenChunks/trackingScreens');
+
+export const SavedAddressesScreen = lazyScreen(() => addressScreens().then((module) => module.SavedAddressesScreen));
+export const AddAddressScreen = lazyScreen(() => addressScreens().then((module) => module.AddAddressScreen));
+export const EditAddressScreen = lazyScreen(() => addressScreens().then((module) => module.EditAddressScreen));
+export const OrderConfirmationScreen = lazyScreen(() => trackingScreens().then((module) => module.OrderConfirmationScreen));
+export const OrderTrackingScreen = lazyScreen(() => trackingScreens().then((module) => module.OrderTrackingScreen));
+
+export const FoodDetailModal = lazyScreen(() =>
+  import('../features/dish/FoodDetailModal').then((module) => module.FoodDetailModal),
+);
+export const SearchResultsScreen = lazyScreen(() =>
+  import('../features/search/SearchResultsScreen').then((module) => module.SearchResultsScreen),
+);
+export const FavouritesScreen = lazyScreen(() =>
+  import('../features/favourites/FavouritesScreen').then((module) => module.FavouritesScreen),
+);
+export const OffersScreen = lazyScreen(() =>
+  import('../features/offers/OffersScreen').then((module) => module.OffersScreen),
+);
+export const RateOrderScreen = lazyScreen(() =>
+  import('../features/orders/RateOrderScreen').then((module) => module.RateOrderScreen),
+);
+export const PersonalInformationScreen = lazyScreen(() =>
+  import('../features/profile/PersonalInformationScreen').then((module) => module.PersonalInformationScreen),
+);
+export const HelpSupportScreen = lazyScreen(() =>
+  import('../features/help/HelpSupportScreen').then((module) => module.HelpSupportScreen),
+);
+export const NotificationsScreen = lazyScreen(() =>
+  import('../features/notifications/NotificationsScreen').then((module) => module.NotificationsScreen),
+);
