@@ -17,7 +17,8 @@ const LIST = 'GET /customer/v1/notifications?page=1&limit=30';
 
 // Local times, so the day boundaries hold in any time zone.
 const NOW = new Date(2026, 2, 2, 10, 0, 0).getTime();
-const at = (...parts: [number, number, number, number?, number?, number?]) => new Date(...(parts as [number, number])).toISOString();
+const at = (year: number, month: number, day: number, hour = 0, minute = 0, second = 0) =>
+  new Date(year, month, day, hour, minute, second).toISOString();
 
 function note(overrides: Partial<AppNotification> & { id: string }): AppNotification {
   return { source: 'SYSTEM', title: 'T', message: '', referenceType: null, referenceId: null, isRead: false, ...overrides };
