@@ -260,9 +260,10 @@ function gravy(s, e, { base, dark, light, pieces = [], cream = false, oil = true
     for (let i = 0; i < count; i += 1) {
       const [x, y] = inEllipse(s, e.cx, e.cy, e.rx, e.ry, 0.78);
       const r = size * s.between(0.8, 1.2);
-      s.add(`<path d="${blobPath(s, x, y + 2, r, r * 0.72, wobble)}" fill="${mix(dark, '#000000', 0.2)}" opacity="0.5"/>`);
-      s.add(`<path d="${blobPath(s, x, y, r, r * 0.7, wobble)}" fill="${s.shade(colour)}"/>`);
-      s.add(`<path d="M${f(x - r * 0.9)} ${f(y + r * 0.35)} Q${f(x)} ${f(y + r * 0.85)} ${f(x + r * 0.9)} ${f(y + r * 0.35)}" fill="none" stroke="${base}" stroke-width="${f(r * 0.45)}" opacity="0.75"/>`);
+      s.add(`<path d="${blobPath(s, x + 1, y + 3, r, r * 0.72, wobble)}" fill="${mix(dark, '#000000', 0.3)}" opacity="0.6"/>`);
+      s.add(`<path d="${blobPath(s, x, y, r, r * 0.7, wobble)}" fill="${s.shade(colour, 0.45, 0.3)}"/>`);
+      s.add(`<ellipse cx="${f(x - r * 0.3)}" cy="${f(y - r * 0.3)}" rx="${f(r * 0.35)}" ry="${f(r * 0.18)}" fill="#ffffff" opacity="0.3"/>`);
+      s.add(`<path d="M${f(x - r * 0.9)} ${f(y + r * 0.45)} Q${f(x)} ${f(y + r * 0.85)} ${f(x + r * 0.9)} ${f(y + r * 0.45)}" fill="none" stroke="${base}" stroke-width="${f(r * 0.3)}" opacity="0.6"/>`);
     }
   }
   if (cream) swirl(s, e.cx + e.rx * 0.08, e.cy - e.ry * 0.05, Math.min(e.rx, e.ry * 1.6) * 0.42, '#FFF8EC');
@@ -544,7 +545,7 @@ const dishes = {
     backdrop(s, '#2E4A56', '#1B2E36', { cloth: [400, 320, -12, '#E9DCC7', '#C0392B'] });
     naan(s, 92, 262, 92, 58, -18);
     const e = bowl(s, 262, 178, 136, { ...COPPER, handles: '#B86530', ratio: 0.5, depth: 0.4 });
-    gravy(s, e, { base: '#E2702A', dark: '#A9441A', light: '#F59A45', pieces: [{ colour: '#D0642A', count: 9, size: 16 }], cream: true, butter: true, herbs: 7 });
+    gravy(s, e, { base: '#E2702A', dark: '#A9441A', light: '#F59A45', pieces: [{ colour: '#B9531F', count: 9, size: 17 }], cream: true, butter: true, herbs: 7 });
     scatter(s, 'green', [[404, 70, 140, 0.9]]);
     scatter(s, 'coriander', [[60, 60], [430, 220, 0, 1.2]]);
   },
@@ -603,7 +604,7 @@ const dishes = {
   'rogan-josh'(s) {
     backdrop(s, '#F3D3C6', '#DDA996', { cloth: [405, 60, 14, '#2F3E46', '#F1E3D3'] });
     const e = bowl(s, 236, 172, 146, { ...BLACK, ratio: 0.47, depth: 0.48 });
-    gravy(s, e, { base: '#A61E1A', dark: '#5E0E0B', light: '#D4402A', pieces: [{ colour: '#6B2214', count: 10, size: 17 }], herbs: 5 });
+    gravy(s, e, { base: '#A61E1A', dark: '#5E0E0B', light: '#D4402A', pieces: [{ colour: '#7E2E1A', count: 10, size: 17 }], herbs: 5 });
     scatter(s, 'chilli', [[66, 280, -30, 1], [98, 300, -10, 0.9]]);
     scatter(s, 'cardamom', [[400, 290, 20], [420, 278, 80], [380, 306, 40]]);
     starAnise(s, 430, 312, 1.1);
@@ -675,7 +676,7 @@ const dishes = {
   'chettinad-chicken'(s) {
     backdrop(s, '#3B2E2A', '#201714', { spot: 0.14, cloth: [80, 310, 16, '#C8A96E', '#7B3F1E'] });
     const e = bowl(s, 244, 172, 144, { ...CLAY, ratio: 0.47, depth: 0.5 });
-    gravy(s, e, { base: '#8A3414', dark: '#4E1A08', light: '#B5521E', pieces: [{ colour: '#9C4A1E', count: 10, size: 16 }], herbs: 0 });
+    gravy(s, e, { base: '#8A3414', dark: '#4E1A08', light: '#B5521E', pieces: [{ colour: '#A8582A', count: 10, size: 16 }], herbs: 0 });
     const clip = s.clipEllipse(e.cx, e.cy, e.rx, e.ry);
     s.add(`<g clip-path="${clip}">`);
     for (let i = 0; i < 7; i += 1) {

@@ -127,6 +127,15 @@ describe('settings', () => {
     });
     assert.deepEqual(config.corsOrigins, ['https://app.karvelo.example', 'http://localhost:19006']);
   });
+
+  test('PUBLIC_BASE_URL is an origin; unset, picture addresses follow each request', () => {
+    const env = { APP_ENV: 'development', DATABASE_PATH: dbIn('public') };
+    assert.equal(loadConfig(env).publicBaseUrl, null);
+    assert.equal(loadConfig({ ...env, PUBLIC_BASE_URL: 'https://api.karvelo.example/' }).publicBaseUrl, 'https://api.karvelo.example');
+    for (const bad of ['api.karvelo.example', 'https://api.karvelo.example/media', 'ftp://files.example']) {
+      assert.throws(() => loadConfig({ ...env, PUBLIC_BASE_URL: bad }), /PUBLIC_BASE_URL must be an origin/, bad);
+    }
+  });
 });
 
 describe('private files', () => {

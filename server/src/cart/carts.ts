@@ -156,9 +156,12 @@ export class Carts {
   /** The customer's cart row, made on first use, with lapsed lines already gone. */
   private openCart(customerId: string): CartRow {
     const { iso } = this.now();
-    this.statements.ensureCart.run(randomUUID(), customerId, this.restaurantId, iso, iso);
-    const cart = this.statements.cartOf.get(customerId);
-    if (!cart) throw new Error('cart row missing right after it was made');
+    let cart = this.statements.cartOf.get(customerId);
+    if (!cart) {
+      this.statements.ensureCart.run(randomUUID(), customerId, this.restaurantId, iso, iso);
+      cart = this.statements.cartOf.get(customerId);
+      if (!cart) throw new Error('cart row missing right after it was made');
+    }
     this.statements.dropLapsed.run(cart.id, iso);
     return cart;
   }

@@ -11,7 +11,8 @@ const CONTENT_HASHED_NAME = /\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.(br|gz)
 
 // Stand-ins count too: where they are off (production), their paths answer 404, not the web page.
 function isServerPath(url: string): boolean {
-  return url === '/api' || url.startsWith('/api/') || url.startsWith('/socket.io') || url.startsWith('/stand-ins/');
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/socket.io') || url.startsWith('/stand-ins/')
+    || url.startsWith('/media/');
 }
 
 // Files of the build, never client-side routes: a missing one (a chunk of an older build, say)

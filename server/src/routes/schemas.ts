@@ -1,4 +1,6 @@
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { AppError } from '../http/appError.js';
 
 /** Printable ASCII without spaces: what device ids and push tokens are made of. */
 export const PRINTABLE_NO_SPACES = '^[\\x21-\\x7E]+$';
@@ -51,6 +53,22 @@ export const PagingQuery = {
   page: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE })),
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
 };
+
+/**
+ * Query conversion would read "1.5" as 1 and "1e1" as 10; paging values must be plain whole numbers,
+ * so they are checked as sent, before conversion.
+ */
+export async function wholeNumberPaging(request: FastifyRequest): Promise<void> {
+  const query = (request.query ?? {}) as Record<string, unknown>;
+  for (const field of ['page', 'limit']) {
+    const value = query[field];
+    if (value !== undefined && (typeof value !== 'string' || !/^[0-9]{1,9}$/.test(value))) {
+      throw new AppError('VALIDATION_ERROR', `Invalid query field "${field}": must be a whole number.`, {
+        fields: [{ location: 'query', field, problem: 'must be a whole number' }],
+      });
+    }
+  }
+}
 
 export function paging(query: { page?: number; limit?: number }, defaultLimit: number): { page: number; limit: number } {
   return { page: query.page ?? 1, limit: query.limit ?? defaultLimit };
