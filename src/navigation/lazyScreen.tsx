@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppLoader, ErrorState, ScreenTitleHeader } from '../components';
-import { colors } from '../theme';
+import { AppLoader, BackButton, ErrorState } from '../components';
+import { colors, dimensions, spacing } from '../theme';
 
 export const SCREEN_LOAD_FAILED_TITLE = 'Could not open this screen';
 export const SCREEN_LOAD_FAILED_MESSAGE = 'Check your connection and try again.';
@@ -69,7 +69,9 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
     >
-      <ScreenTitleHeader title="" onBackPress={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
+      <View style={styles.header}>
+        {navigation.canGoBack() ? <BackButton variant="header" onPress={() => navigation.goBack()} /> : null}
+      </View>
       <ErrorState title={SCREEN_LOAD_FAILED_TITLE} message={SCREEN_LOAD_FAILED_MESSAGE} onRetry={onRetry} />
     </View>
   );
@@ -79,5 +81,11 @@ const styles = StyleSheet.create({
   fill: {
     flex: 1,
     backgroundColor: colors.background,
+  },
+  // Where the screen's own header would put its back button.
+  header: {
+    minHeight: dimensions.headerHeight,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.lg,
   },
 });

@@ -52,6 +52,12 @@ test('no geolocation in the browser is "unavailable"', async () => {
   expect(await platformPermissions.location?.request()).toBe('unavailable');
 });
 
+test('a refusal at the prompt itself is "denied"; the next check finds it blocked', async () => {
+  installBrowser({ geolocationState: 'denied', positionAnswer: 'refused' });
+  expect(await platformPermissions.location?.request()).toBe('denied');
+  expect(await platformPermissions.location?.check()).toBe('blocked');
+});
+
 test('asking for position without the Permissions API maps the answer', async () => {
   installBrowser({ positionAnswer: 'granted' });
   expect(await platformPermissions.location?.request()).toBe('granted');

@@ -57,9 +57,12 @@ const browserLocation: PermissionFacility = {
   async request() {
     if (!hasGeolocation()) return 'unavailable';
     const answer = await askForPosition();
+    if (answer === 'granted') return 'granted';
+    // Refused at this very prompt: "denied", like a refused system dialog. The browser will not
+    // ask again, so the next check reads "blocked" and offers the way to the settings.
+    if (answer === 'refused') return 'denied';
     const state = await queryGeolocationState();
-    if (state) return mapBrowserState(state);
-    return answer === 'granted' ? 'granted' : 'denied';
+    return state ? mapBrowserState(state) : 'denied';
   },
 };
 

@@ -9,16 +9,10 @@ const ASSET_DIR = `${path.sep}assets${path.sep}`;
 // Pictures and fonts carry the hash of their content in the name ("offer.<32 hex>.png", "x.<hash>@2x.png").
 const CONTENT_HASHED_NAME = /\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.(br|gz))?$/i;
 
-// Stand-ins and pictures count too: an unknown picture, or a stand-in where they are off (production),
-// answers 404, not the web page.
+// Stand-ins count too: where they are off (production), their paths answer 404, not the web page.
 function isServerPath(url: string): boolean {
-  return (
-    url === '/api' ||
-    url.startsWith('/api/') ||
-    url.startsWith('/socket.io') ||
-    url.startsWith('/stand-ins/') ||
-    url.startsWith('/media/')
-  );
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/socket.io') || url.startsWith('/stand-ins/')
+    || url.startsWith('/media/');
 }
 
 // Files of the build, never client-side routes: a missing one (a chunk of an older build, say)

@@ -1,0 +1,299 @@
+// `npm run bench:web`: builds the browser export with production settings pointed at a local
+// server, prints what its scripts weigh, and times five cold loads of a restored session in
+// headless Chromium with the CPU slowed down. It prints figures and asserts nothing.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { ensureWebBuild, localServerSettings, ROOT } from './build-web.mjs';
+
+const port = process.env.BENCH_PORT ?? '8798';
+const origin = `http://127.0.0.1:${port}`;
+const outDir = path.resolve(process.env.BENCH_WEB_DIST ?? path.join(ROOT, 'dist-bench'));
+const LOADS = 5;
+const CPU_SLOWDOWN = 4;
+const KIB = 1024;
+const BUDGET_ENTRY_GZIP = 280 * KIB;
+const BUDGET_HOME_GZIP = 350 * KIB;
+const PHONE = '9876543210';
+const DEVICE_ID = 'dev_bench_webperf';
+// How the browser build's secure store keeps the session (src/storage): one sessionStorage entry per key.
+const STORE_PREFIX = 'com.karvelo.customer.karvela.';
+
+const kib = (bytes) => `${(bytes / KIB).toFixed(1)} KiB`;
+const gzipSize = (buffer) => zlib.gzipSync(buffer, { level: 9 }).length;
+const brotliSize = (buffer) => zlib.brotliCompressSync(buffer).length;
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+function listScripts(dir) {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return listScripts(full);
+    return entry.name.endsWith('.js') ? [full] : [];
+  });
+}
+
+/** Every script of the export with its sizes; the ones index.html loads are the start-up set. */
+function measureScripts() {
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const startUp = new Set([...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]));
+  return listScripts(path.join(outDir, '_expo')).map((file) => {
+    const body = fs.readFileSync(file);
+    const url = `/${path.relative(outDir, file).split(path.sep).join('/')}`;
+    return { url, bytes: body.length, gzip: gzipSize(body), brotli: brotliSize(body), startUp: startUp.has(url) };
+  }).sort((a, b) => Number(b.startUp) - Number(a.startUp) || b.gzip - a.gzip);
+}
+
+function printScripts(scripts) {
+  const sum = (list, key) => list.reduce((total, item) => total + item[key], 0);
+  const row = (label, bytes, gzip, brotli) =>
+    console.log(`  ${label.padEnd(56)} ${kib(bytes).padStart(11)} ${kib(gzip).padStart(11)} ${kib(brotli).padStart(11)}`);
+  console.log(`\nScripts of the export (${path.relative(ROOT, outDir) || outDir})`);
+  console.log(`  ${''.padEnd(56)} ${'bytes'.padStart(11)} ${'gzip'.padStart(11)} ${'brotli'.padStart(11)}`);
+  for (const item of scripts) row(`${item.url.split('/').pop()}${item.startUp ? ' (start-up)' : ''}`, item.bytes, item.gzip, item.brotli);
+  const startUp = scripts.filter((item) => item.startUp);
+  row(`start-up scripts (${startUp.length}, named in index.html)`, sum(startUp, 'bytes'), sum(startUp, 'gzip'), sum(startUp, 'brotli'));
+  row(`all scripts (${scripts.length})`, sum(scripts, 'bytes'), sum(scripts, 'gzip'), sum(scripts, 'brotli'));
+  const entry = startUp.find((item) => /\/index-[^/]*\.js$/.test(item.url)) ?? startUp[startUp.length - 1];
+  return { entryGzip: entry?.gzip ?? 0, startUpGzip: sum(startUp, 'gzip') };
+}
+
+async function startServer() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'karvelo-bench-'));
+  let output = '';
+  const child = spawn(process.execPath, [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'src/main.ts'], {
+    cwd: path.join(ROOT, 'server'),
+    env: {
+      ...process.env,
+      PORT: port,
+      HOST: '127.0.0.1',
+      // The server hands out the one-time code only in development.
+      APP_ENV: 'development',
+      LOG_LEVEL: 'warn',
+      DATABASE_PATH: path.join(dataDir, 'karvelo.db'),
+      WEB_DIST_DIR: outDir,
+      CORS_ORIGINS: origin,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const stop = async () => {
+    if (child.exitCode === null) child.kill('SIGTERM');
+    await exited;
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  const deadline = Date.now() + 30000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`The server stopped at start-up:\n${output}`);
+    try {
+      const reply = await fetch(`${origin}/api/v1/health`);
+      if (reply.ok) return { stop };
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`The server did not answer on ${origin}:\n${output}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+async function post(url, body) {
+  const reply = await fetch(`${origin}/api/customer/v1${url}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const envelope = await reply.json();
+  if (!envelope.success) throw new Error(`${url} failed: ${JSON.stringify(envelope.error)}`);
+  return envelope.data;
+}
+
+/** Signs in once with the development code; the entries the web build's secure store would hold. */
+async function signIn() {
+  const challenge = await post('/login', { phone: PHONE });
+  const session = await post('/verify', {
+    phone: PHONE,
+    otp: challenge.debugOtp,
+    verificationToken: challenge.verificationToken,
+    deviceId: DEVICE_ID,
+  });
+  const user = {
+    id: session.user.id,
+    phone: session.user.phone,
+    email: session.user.email ?? null,
+    customerId: session.user.customerId ?? null,
+    firstName: session.user.firstName ?? null,
+    lastName: session.user.lastName ?? null,
+    profileImageUrl: session.user.profileImageUrl ?? null,
+    userType: session.user.userType,
+    userTypes: session.user.userTypes,
+  };
+  return {
+    [`${STORE_PREFIX}accessToken`]: session.accessToken,
+    [`${STORE_PREFIX}refreshToken`]: session.refreshToken,
+    ...(session.sessionId ? { [`${STORE_PREFIX}sessionId`]: session.sessionId } : {}),
+    [`${STORE_PREFIX}user`]: JSON.stringify(user),
+    [`${STORE_PREFIX}deviceId`]: DEVICE_ID,
+    [`${STORE_PREFIX}onboarding.completed`]: 'true',
+  };
+}
+
+// Runs in the page from its first script on: stamps, once per frame, when the tab bar, the Home
+// tab's settled content (text and no spinner) and its first dish card ("Add ..." button) appear.
+function watchHome() {
+  const marks = {};
+  window.__benchMarks = marks;
+  const inView = (element) => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+  };
+  const tick = () => {
+    const now = performance.now();
+    if (marks.tabBar === undefined) {
+      const tab = [...document.querySelectorAll('[role="tab"]')].find((element) => element.textContent?.trim() === 'Home');
+      if (tab && inView(tab)) marks.tabBar = now;
+    }
+    const home = document.querySelector('[data-testid="main-tab-page-Home"]');
+    if (home) {
+      const spinning = [...home.querySelectorAll('[role="progressbar"]')].some(inView);
+      const text = home.innerText.trim();
+      if (marks.homeContent === undefined && text !== '' && !spinning) {
+        marks.homeContent = now;
+        marks.homeText = text.replace(/\s+/g, ' ').slice(0, 80);
+      }
+      const dishButtons = home.querySelectorAll('[role="button"][aria-label^="Add "], [role="button"][aria-label$=" is out of stock"]');
+      if ([...dishButtons].some(inView)) {
+        marks.dish = now;
+        return;
+      }
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+// How long a Home without dish cards is watched for them before its content counts instead.
+const DISH_GRACE_MS = 15000;
+
+async function coldLoad(browser, storage, startUpScripts, network) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+  try {
+    await context.addInitScript(watchHome);
+    await context.addInitScript(({ entries, appOrigin }) => {
+      if (location.origin !== appOrigin) return;
+      for (const [key, value] of Object.entries(entries)) sessionStorage.setItem(key, value);
+    }, { entries: storage, appOrigin: origin });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
+    }
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__benchMarks?.homeContent !== undefined, undefined, { timeout: 60000 });
+    await page.waitForFunction(
+      (grace) => window.__benchMarks.dish !== undefined || performance.now() > window.__benchMarks.homeContent + grace,
+      DISH_GRACE_MS,
+      { timeout: 60000 },
+    );
+    const marks = await page.evaluate(() => window.__benchMarks);
+    const home = marks.dish !== undefined
+      ? { at: marks.dish, shown: 'first dish card' }
+      : { at: marks.homeContent, shown: 'Home content, no dish card', text: marks.homeText };
+    const resources = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => ({
+        url: new URL(entry.name).pathname,
+        transferred: entry.encodedBodySize,
+        loadedAt: entry.responseEnd,
+      })),
+    );
+    const scripts = resources.filter((item) => item.url.endsWith('.js') && item.loadedAt <= home.at);
+    const lastOf = (test) => Math.max(0, ...resources.filter((item) => test(item.url)).map((item) => item.loadedAt));
+    const milestones = {
+      'start-up scripts in': lastOf((url) => startUpScripts.has(url)),
+      'fonts in': lastOf((url) => url.endsWith('.ttf')),
+      'version check answered': lastOf((url) => url.startsWith('/api/v1/app/version')),
+      'session confirmed': lastOf((url) => url.endsWith('/me')),
+    };
+    return { tabBarAt: marks.tabBar, homeAt: home.at, shown: home.shown, homeText: home.text, scripts, milestones };
+  } finally {
+    await context.close();
+  }
+}
+
+// A mobile connection for the second set of loads: what the compression saves shows there.
+const MOBILE_NETWORK = { latency: 40, downloadThroughput: (10 * 1000 * 1000) / 8, uploadThroughput: (5 * 1000 * 1000) / 8 };
+
+async function loadRuns(browser, storage, startUpScripts, network) {
+  const runs = [];
+  for (let i = 0; i < LOADS; i += 1) runs.push(await coldLoad(browser, storage, startUpScripts, network));
+  return runs;
+}
+
+function printRuns(title, runs) {
+  const ms = (value) => `${Math.round(value)} ms`;
+  const line = (label, values) =>
+    console.log(`  ${label.padEnd(28)} ${ms(median(values)).padStart(8)}   (${values.map(ms).join(', ')})`);
+  console.log(`\n${title}`);
+  for (const name of Object.keys(runs[0].milestones)) line(name, runs.map((run) => run.milestones[name]));
+  line('tab bar shown', runs.map((run) => run.tabBarAt));
+  line(`Home shows: ${runs[0].shown}`, runs.map((run) => run.homeAt));
+  if (runs.some((run) => run.shown !== runs[0].shown)) console.log('  note: the runs did not all end on the same content');
+  if (runs[0].homeText) console.log(`  note: no dish card appeared within ${DISH_GRACE_MS / 1000} s; Home showed "${runs[0].homeText}"`);
+}
+
+async function main() {
+  const settings = { ...process.env, APP_ENV: 'production', ...localServerSettings(origin) };
+  ensureWebBuild({ outDir, env: settings });
+  const scripts = measureScripts();
+  const { entryGzip, startUpGzip } = printScripts(scripts);
+  const startUpScripts = new Set(scripts.filter((item) => item.startUp).map((item) => item.url));
+
+  const executablePath = process.env.CHROMIUM_PATH || (fs.existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
+  const server = await startServer();
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const storage = await signIn();
+    // One load first so the server's own first-request work does not count; every browser context starts with an empty cache.
+    await coldLoad(browser, storage, startUpScripts);
+    const runs = await loadRuns(browser, storage, startUpScripts);
+    const mobileRuns = await loadRuns(browser, storage, startUpScripts, MOBILE_NETWORK);
+
+    const loadedUrls = new Set(runs.flatMap((run) => run.scripts.map((item) => item.url)));
+    const homeScripts = scripts.filter((item) => loadedUrls.has(item.url));
+    const homeGzip = homeScripts.reduce((total, item) => total + item.gzip, 0);
+    const transferred = runs[0].scripts.reduce((total, item) => total + item.transferred, 0);
+
+    const verdict = (value, budget) => (value <= budget ? 'within' : `over by ${value - budget < KIB ? `${value - budget} bytes` : kib(value - budget)}`);
+    console.log('\nBudgets');
+    console.log(`  entry script ${kib(entryGzip)} gzip; budget <= ${kib(BUDGET_ENTRY_GZIP)}: ${verdict(entryGzip, BUDGET_ENTRY_GZIP)}`);
+    console.log(`  all start-up scripts ${kib(startUpGzip)} gzip; against the entry budget: ${verdict(startUpGzip, BUDGET_ENTRY_GZIP)}`);
+    console.log(`  scripts loaded until Home showed (${homeScripts.length}) ${kib(homeGzip)} gzip; budget <= ${kib(BUDGET_HOME_GZIP)}: ${verdict(homeGzip, BUDGET_HOME_GZIP)}`);
+    console.log(`  those scripts as sent by the server: ${kib(transferred)}`);
+
+    const setting = `Chromium 412x915, CPU slowed ${CPU_SLOWDOWN}x, ${LOADS} cold loads of a restored session, median (each run), ms after navigation`;
+    printRuns(`Loopback: ${setting}`, runs);
+    printRuns(`Mobile network (40 ms, 10 Mbit/s down): ${setting}`, mobileRuns);
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+main().catch((error) => {
+  console.error(error.message ?? error);
+  process.exit(1);
+});
