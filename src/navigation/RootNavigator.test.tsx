@@ -2,6 +2,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { AuthSessionValue } from '../features/auth/AuthSessionProvider';
+import { AddressHolders } from '../features/addresses/testing/addressTestKit';
 import { CartProvider } from '../features/cart/CartProvider';
 import { exitApp, showShortSystemToast } from './backHandler';
 import { RootNavigator } from './RootNavigator';
@@ -28,6 +29,8 @@ function MockAuthNavigator() {
 jest.mock('../features/auth/AuthNavigator', () => ({ AuthNavigator: MockAuthNavigator }));
 // Signed in, the cart holder loads the cart; here that load never answers.
 jest.mock('../features/cart/cartApi', () => ({ fetchCart: () => new Promise(() => undefined) }));
+// Signed in, the address book is listed; that list never answers either.
+jest.mock('../features/addresses/addressApi', () => ({ listAddresses: () => new Promise(() => undefined) }));
 // The dish page loads its dish; these tests need only a page in its place.
 jest.mock('../features/dish/FoodDetailModal', () => {
   const { Text } = jest.requireActual('react-native');
@@ -40,11 +43,13 @@ const navigationRef = createNavigationContainerRef<AppStackParamList>();
 function renderRoot() {
   return render(
     <TestProviders>
-      <CartProvider>
-        <NavigationContainer ref={navigationRef}>
-          <RootNavigator />
-        </NavigationContainer>
-      </CartProvider>
+      <AddressHolders>
+        <CartProvider>
+          <NavigationContainer ref={navigationRef}>
+            <RootNavigator />
+          </NavigationContainer>
+        </CartProvider>
+      </AddressHolders>
     </TestProviders>,
   );
 }
