@@ -1,5 +1,5 @@
-import { Fragment } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Fragment, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   AppIcon,
@@ -20,6 +20,7 @@ export function HelpSupportScreen({ navigation }: AppStackScreenProps<'HelpSuppo
   const insets = useSafeAreaInsets();
   const help = useHelpSupport();
   const pull = usePullToRefresh(help.refresh);
+  const [searchFocused, setSearchFocused] = useState(false);
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -29,7 +30,7 @@ export function HelpSupportScreen({ navigation }: AppStackScreenProps<'HelpSuppo
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.xxl }]}
         refreshControl={<AppRefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
       >
-        <View style={styles.search}>
+        <View style={[styles.search, searchFocused ? styles.searchFocused : null]}>
           <AppIcon name="search" size={20} color={colors.textSecondary} />
           <TextInput
             value={help.query}
@@ -39,6 +40,8 @@ export function HelpSupportScreen({ navigation }: AppStackScreenProps<'HelpSuppo
             accessibilityLabel="Search help topics"
             returnKeyType="search"
             autoCorrect={false}
+            onFocus={() => setSearchFocused(true)}
+            onBlur={() => setSearchFocused(false)}
             style={styles.searchInput}
           />
         </View>
@@ -142,12 +145,17 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.surface,
   },
+  searchFocused: {
+    borderColor: colors.borderFocused,
+  },
   searchInput: {
     flex: 1,
     alignSelf: 'stretch',
     ...typography.bodyLarge,
     color: colors.textPrimary,
     paddingVertical: spacing.sm,
+    // The field's border shows the focus; the browser's own ring would be drawn inside it.
+    ...(Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'solid' as const } : null),
   },
   heading: {
     marginTop: spacing.xxl,
