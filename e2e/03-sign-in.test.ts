@@ -49,7 +49,7 @@ describe('signing in from a fresh install', () => {
       assert.equal(tokens.length, 2);
 
       await page.getByRole('tab', { name: 'Profile' }).click();
-      await page.getByRole('button', { name: 'Log out' }).click();
+      await page.getByRole('button', { name: 'Logout' }).click();
       await seeText(page, 'Delicious food. Delivered fresh.');
       // Onboarding was done once: after sign-out the splash leads to the login.
       await seeText(page, 'Welcome back', 20000);

@@ -138,14 +138,14 @@ describe('keyboard only', () => {
       // Profile once, then back to Home: Tab on Home never reaches a control of a hidden page.
       await tabTo(page, 'Profile');
       await page.keyboard.press('Enter');
-      await page.getByRole('button', { name: 'Log out' }).waitFor();
+      await page.getByRole('button', { name: 'Logout' }).waitFor();
       await tabTo(page, 'Home');
       await page.keyboard.press('Enter');
-      assert.equal(await page.getByRole('button', { name: 'Log out' }).count(), 0);
+      assert.equal(await page.getByRole('button', { name: 'Logout' }).count(), 0);
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       const walk = await tabThrough(page, 12);
       assert.deepEqual(walk.filter((stop) => stop.hidden), []);
-      assert.ok(!walk.some((stop) => stop.name === 'Log out'), 'Tab reached the hidden "Log out"');
+      assert.ok(!walk.some((stop) => stop.name === 'Logout'), 'Tab reached the hidden "Logout"');
       assert.deepEqual(
         [...new Set(walk.filter((stop) => stop.tag !== 'BODY').map((stop) => stop.name))].sort(),
         ['Cart', 'Home', 'Orders', 'Profile'],
