@@ -49,7 +49,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS'],
     },
     web: { bundler: 'metro', output: 'single' },
-    plugins: ['./plugins/withMainComponentName', 'expo-secure-store', 'expo-font', 'expo-notifications', 'expo-location'],
+    plugins: ['./plugins/withMainComponentName', './plugins/withSupportLinkQueries', 'expo-secure-store', 'expo-font', 'expo-notifications', 'expo-location'],
     extra: { rawEnv },
   };
 };
