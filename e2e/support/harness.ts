@@ -45,8 +45,9 @@ export async function startServer(env: Record<string, string> = {}, dataDir?: st
   for (;;) {
     if (child.exitCode !== null) throw new Error(`server exited early:\n${output}`);
     try {
-      const reply = await fetch(`${ORIGIN}/api/v1/health`);
-      if (reply.ok) break;
+      // Another server already on the port would answer too: only our child's own listening line counts.
+      const reply = output.includes(`listening on http://127.0.0.1:${PORT}`) ? await fetch(`${ORIGIN}/api/v1/health`) : null;
+      if (reply?.ok) break;
     } catch {
       // not listening yet
     }
