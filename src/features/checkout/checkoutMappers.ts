@@ -1,7 +1,7 @@
 import { isRecord, type ApiError } from '../../api';
 import type { CartSummary } from '../cart/types';
 import { parseMoney } from '../catalog';
-import { formatOutsideRadiusMessage } from '../location';
+import { formatOutsideRadiusMessage } from '../location/serviceability';
 import { readServerNumber } from '../location/coordinates';
 import type {
   CheckoutPricing,

@@ -5,7 +5,7 @@ import { logger } from '../../logging';
 import { buildOrderSpecialInstructions, clearCartLineExtras, formatCartValidationIssues, validateCart } from '../cart';
 import type { CartLine, ServerCart } from '../cart/types';
 import { parseMoney } from '../catalog';
-import { formatOutsideRadiusMessage } from '../location';
+import { formatOutsideRadiusMessage } from '../location/serviceability';
 import { createOrder, getOrderPayment, previewCheckout, startOrderPayment } from './checkoutApi';
 import {
   DEFAULT_ESTIMATED_DELIVERY,
