@@ -35,7 +35,7 @@ export function OfferCard({ offer }: { offer: PromoOffer }) {
   return (
     <View style={styles.card}>
       <View style={styles.frame}>
-        <Image source={offer.image} resizeMode="cover" accessibilityIgnoresInvertColors style={StyleSheet.absoluteFill} />
+        <Image source={offer.image} resizeMode="cover" accessibilityIgnoresInvertColors style={styles.picture} />
         <View style={styles.badge}>
           <AppText variant="labelMedium" color={colors.textOnPrimary}>
             {offer.discountLabel}
@@ -77,7 +77,12 @@ const styles = StyleSheet.create({
   },
   frame: {
     height: 150,
+    overflow: 'hidden',
     backgroundColor: colors.surfaceMuted,
+  },
+  picture: {
+    width: '100%',
+    height: '100%',
   },
   badge: {
     position: 'absolute',
