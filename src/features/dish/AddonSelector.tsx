@@ -29,7 +29,7 @@ export function AddonSelector({ addons, selectedAddonIds, onToggle }: AddonSelec
             key={addon.id}
             accessibilityRole="checkbox"
             accessibilityLabel={`${addon.label}, ${price}`}
-            accessibilityState={{ checked }}
+            aria-checked={checked}
             onPress={() => onToggle(addon.id)}
             style={({ pressed }) => [styles.row, checked ? styles.rowSelected : null, pressed ? styles.rowPressed : null]}
           >

@@ -118,8 +118,8 @@ test('shows the loading view, then the dish with its portion offer, facts and pi
   expect(screen.getByText('Starters')).toBeTruthy();
   expect(screen.getByText('Serving size')).toBeTruthy();
   expect(screen.getByText('*Required')).toBeTruthy();
-  expect(screen.getByRole('radio', { name: 'Half' }).props.accessibilityState).toMatchObject({ selected: true });
-  expect(screen.getByRole('checkbox', { name: 'Cheese, +₹20' }).props.accessibilityState).toMatchObject({ checked: false });
+  expect(screen.getByRole('radio', { name: 'Half' })).toBeChecked();
+  expect(screen.getByRole('checkbox', { name: 'Cheese, +₹20' })).not.toBeChecked();
   expect(screen.getByPlaceholderText('E.g. No onions, please...')).toBeTruthy();
   expect(addButton()).toHaveTextContent('Add to Cart • ₹180');
 });
@@ -129,7 +129,7 @@ test('the button total follows the portion offer, the add-ons and the quantity',
   await dishShown();
   fireEvent.press(screen.getByRole('checkbox', { name: 'Cheese, +₹20' }));
   fireEvent.press(screen.getByRole('checkbox', { name: 'Mint dip, +₹30' }));
-  expect(screen.getByRole('checkbox', { name: 'Mint dip, +₹30' }).props.accessibilityState).toMatchObject({ checked: true });
+  expect(screen.getByRole('checkbox', { name: 'Mint dip, +₹30' })).toBeChecked();
 
   // At 1 the minus does nothing; the plus has no limit.
   expect(screen.getByRole('button', { name: 'Decrease quantity' })).toBeDisabled();
@@ -205,8 +205,8 @@ test('a later variant marked default opens selected, with its price on the butto
     ),
   });
   await dishShown();
-  expect(screen.getByRole('radio', { name: 'Full' }).props.accessibilityState).toMatchObject({ selected: true });
-  expect(screen.getByRole('radio', { name: 'Half' }).props.accessibilityState).toMatchObject({ selected: false });
+  expect(screen.getByRole('radio', { name: 'Full' })).toBeChecked();
+  expect(screen.getByRole('radio', { name: 'Half' })).not.toBeChecked();
   expect(addButton()).toHaveTextContent('Add to Cart • ₹350');
 });
 
@@ -220,7 +220,7 @@ test('a failed add shows the cart toast and leaves the page with every choice', 
   expect(await screen.findByText('This item is unavailable right now.')).toBeTruthy();
   expect(screen.getByText('Cart')).toBeTruthy();
   expect(navigation.goBack).not.toHaveBeenCalled();
-  expect(screen.getByRole('checkbox', { name: 'Cheese, +₹20' }).props.accessibilityState).toMatchObject({ checked: true });
+  expect(screen.getByRole('checkbox', { name: 'Cheese, +₹20' })).toBeChecked();
   expect(screen.getByLabelText('Special Instructions').props.value).toBe('less oil');
   expect(screen.getByText('Tab: Home · Cart count: 0')).toBeTruthy();
 });

@@ -27,7 +27,7 @@ export function PortionSelector({ portions, selectedPortionId, onSelect }: Porti
             key={portion.id}
             accessibilityRole="radio"
             accessibilityLabel={portion.label}
-            accessibilityState={{ selected, checked: selected }}
+            aria-checked={selected}
             onPress={() => onSelect(portion.id)}
             style={({ pressed }) => [styles.row, selected ? styles.rowSelected : null, pressed ? styles.rowPressed : null]}
           >

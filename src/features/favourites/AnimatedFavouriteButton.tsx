@@ -62,7 +62,7 @@ export function AnimatedFavouriteButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       hitSlop={TOUCH_SLOP}
       onPress={onToggle}

@@ -33,7 +33,7 @@ export function FavouriteDishCard({ dish, onToggleFavourite, onAdd, onPress }: F
         accessibilityRole="button"
         accessibilityLabel={cardLabel(dish)}
         accessibilityHint="Opens the dish"
-        accessibilityState={{ disabled: outOfStock }}
+        aria-disabled={outOfStock}
         onPress={onPress}
         style={({ pressed }) => [styles.body, pressed ? styles.pressed : null]}
       >
@@ -97,7 +97,7 @@ export function FavouriteDishCard({ dish, onToggleFavourite, onAdd, onPress }: F
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={outOfStock ? `${dish.name} is out of stock` : `Add ${dish.name}`}
-        accessibilityState={{ disabled: outOfStock }}
+        aria-disabled={outOfStock}
         disabled={outOfStock}
         hitSlop={spacing.sm}
         onPress={onAdd}

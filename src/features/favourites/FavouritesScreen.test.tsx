@@ -63,7 +63,10 @@ test('lists each favourite with its facts; an out-of-stock one is marked and can
 
 test('a card opens its dish, even out of stock', async () => {
   const { navigation } = openFavourites({ [LIST]: ok([row('dish-2', 'Chicken Roll', { available: false })]) });
-  fireEvent.press(await screen.findByRole('button', { name: 'Chicken Roll, Out of stock' }));
+  const card = await screen.findByRole('button', { name: 'Chicken Roll, Out of stock' });
+  // Announced as disabled, yet it opens the dish.
+  expect(card).toBeDisabled();
+  fireEvent.press(card);
   expect(navigation.navigate).toHaveBeenCalledWith('FoodDetail', { dishId: 'dish-2' });
 });
 
