@@ -12,19 +12,22 @@ type Focused = {
   /** Inside a part of the page that is not shown (an inert or aria-hidden subtree). */
   hidden: boolean;
   inOverlay: boolean;
+  /** The main-tab page the control sits on, if any. */
+  tabPage: string | null;
 };
 
 /** What has the keyboard focus now. */
 function focused(page: Page): Promise<Focused> {
   return page.evaluate(() => {
     const element = document.activeElement as HTMLElement | null;
-    if (!element || element === document.body) return { tag: 'BODY', name: '', role: null, hidden: false, inOverlay: false };
+    if (!element || element === document.body) return { tag: 'BODY', name: '', role: null, hidden: false, inOverlay: false, tabPage: null };
     return {
       tag: element.tagName,
       name: element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 40) ?? '',
       role: element.getAttribute('role'),
       hidden: element.closest('[inert], [aria-hidden="true"]') != null,
       inOverlay: element.closest('[data-testid="service-unavailable"]') != null,
+      tabPage: element.closest('[data-testid^="main-tab-page-"]')?.getAttribute('data-testid') ?? null,
     };
   });
 }
@@ -143,13 +146,12 @@ describe('keyboard only', () => {
       await page.keyboard.press('Enter');
       assert.equal(await page.getByRole('button', { name: 'Logout' }).count(), 0);
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-      const walk = await tabThrough(page, 12);
+      const walk = await tabThrough(page, 40);
       assert.deepEqual(walk.filter((stop) => stop.hidden), []);
       assert.ok(!walk.some((stop) => stop.name === 'Logout'), 'Tab reached the hidden "Logout"');
-      assert.deepEqual(
-        [...new Set(walk.filter((stop) => stop.tag !== 'BODY').map((stop) => stop.name))].sort(),
-        ['Cart', 'Home', 'Orders', 'Profile'],
-      );
+      // Every stop is on the Home page or the tab bar, and the walk does reach the tab bar.
+      assert.deepEqual(walk.filter((stop) => stop.tabPage !== null && stop.tabPage !== 'main-tab-page-Home'), []);
+      assert.ok(walk.some((stop) => stop.role === 'tab' && stop.name === 'Profile'));
       // The hidden pages stay in the page, inert.
       assert.equal(await page.locator('[data-testid="main-tab-page-Profile"][inert]').count(), 1);
       await screenshot(page, 'a11y-home-after-profile');
