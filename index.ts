@@ -1,4 +1,7 @@
 import './src/app/gestureHandler';
+// Expo's runtime; in the browser build it also installs the loader that fetches the chunks of
+// screens loaded on demand, so it must not depend on some screen happening to import it.
+import 'expo';
 import '@expo/metro-runtime';
 import { AppRegistry, Platform } from 'react-native';
 

@@ -1,12 +1,9 @@
 import { useMemo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { hiddenFromAssistiveTech } from '../components/accessibility';
-import { CartScreen } from '../features/cart/CartScreen';
-import { HomeScreen } from '../features/home/HomeScreen';
-import { OrdersScreen } from '../features/orders/OrdersScreen';
-import { ProfileScreen } from '../features/profile/ProfileScreen';
 import { colors } from '../theme';
 import { ConnectedMainTabBar } from './ConnectedMainTabBar';
+import { CartScreen, HomeScreen, OrdersScreen, ProfileScreen } from './mainTabPages';
 import { useActiveTab, useMainTabsActions } from './MainTabsNavigationProvider';
 import { MAIN_TAB_NAMES, type MainTabName } from './types';
 import { useLazyMountedTabs } from './useLazyMountedTabs';

@@ -6,6 +6,7 @@ import { lazyScreen } from './lazyScreen';
 
 const addressScreens = () => import('./screenChunks/addressScreens');
 const trackingScreens = () => import('./screenChunks/trackingScreens');
+const profileScreens = () => import('./screenChunks/profileScreens');
 
 export const SavedAddressesScreen = lazyScreen(() => addressScreens().then((module) => module.SavedAddressesScreen));
 export const AddAddressScreen = lazyScreen(() => addressScreens().then((module) => module.AddAddressScreen));
@@ -29,7 +30,7 @@ export const RateOrderScreen = lazyScreen(() =>
   import('../features/orders/RateOrderScreen').then((module) => module.RateOrderScreen),
 );
 export const PersonalInformationScreen = lazyScreen(() =>
-  import('../features/profile/PersonalInformationScreen').then((module) => module.PersonalInformationScreen),
+  profileScreens().then((module) => module.PersonalInformationScreen),
 );
 export const HelpSupportScreen = lazyScreen(() =>
   import('../features/help/HelpSupportScreen').then((module) => module.HelpSupportScreen),

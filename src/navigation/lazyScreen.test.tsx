@@ -3,12 +3,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import * as webScreenModule from './appStackScreens.web';
+import * as webTabPageModule from './mainTabPages.web';
 import { lazyScreen, SCREEN_LOAD_FAILED_TITLE, type LazyScreen } from './lazyScreen';
 import { TestProviders } from './testProviders';
 
 // The browser build's module beside the one jest (like Android) resolves.
 const webScreens: Record<string, { preload: () => Promise<unknown> }> = { ...webScreenModule };
 const nativeScreens = jest.requireActual<Record<string, unknown>>('./appStackScreens');
+const webTabPages: Record<string, unknown> = { ...webTabPageModule };
+const nativeTabPages = jest.requireActual<Record<string, unknown>>('./mainTabPages');
 
 type Routes = { Start: undefined; Lazy: { dish: string } };
 const Stack = createNativeStackNavigator<Routes>();
@@ -118,5 +121,15 @@ describe('signed-in stack screens', () => {
 
   it.each(Object.keys(webScreens))('%s loads the screen of the same name', async (name) => {
     await expect(webScreens[name].preload()).resolves.toBe(nativeScreens[name]);
+  });
+});
+
+describe('tab pages', () => {
+  it('the browser build has the same four pages; Home is in the start-up script, the others load on demand', async () => {
+    expect(Object.keys(webTabPages).sort()).toEqual(Object.keys(nativeTabPages).sort());
+    expect(webTabPages.HomeScreen).toBe(nativeTabPages.HomeScreen);
+    for (const name of ['OrdersScreen', 'CartScreen', 'ProfileScreen']) {
+      await expect((webTabPages[name] as LazyScreen<object>).preload()).resolves.toBe(nativeTabPages[name]);
+    }
   });
 });
