@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   AppButton,
@@ -76,6 +76,7 @@ export function FoodDetailModal({ navigation, route }: AppStackScreenProps<'Food
   const { openCart } = useMainTabsActions();
   const { addToCart } = useAddToCart();
   const [selection, setSelection] = useState<DishSelection>(INITIAL_SELECTION);
+  const [noteFocused, setNoteFocused] = useState(false);
 
   const close = useCallback(() => navigation.goBack(), [navigation]);
 
@@ -209,7 +210,9 @@ export function FoodDetailModal({ navigation, route }: AppStackScreenProps<'Food
               accessibilityLabel="Special Instructions"
               multiline
               textAlignVertical="top"
-              style={styles.note}
+              onFocus={() => setNoteFocused(true)}
+              onBlur={() => setNoteFocused(false)}
+              style={[styles.note, noteFocused ? styles.noteFocused : null]}
             />
           </View>
         </View>
@@ -308,6 +311,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.surface,
+    // The browser's focus ring gives way to the focused border.
+    ...(Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'solid' as const } : null),
+  },
+  noteFocused: {
+    borderColor: colors.borderFocused,
   },
   footer: {
     position: 'absolute',

@@ -1,0 +1,121 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { seeText, signIn } from './support/flows';
+import { screenshot, serverForSuite, withApp } from './support/harness';
+
+// Butter Chicken of the demo menu: Half (default) and Full portions, three add-ons, reviews.
+const DISH = 'Butter Chicken';
+
+/** The pushed screen in front: covered screens and hidden tab pages stay in the page. */
+function inFront(page: Page, role: 'button' | 'radio' | 'checkbox', name: string | RegExp) {
+  return page.getByRole(role, { name }).locator('visible=true').last();
+}
+
+async function openDishFromHome(page: Page, name: string): Promise<void> {
+  await seeText(page, 'Popular Near You', 20000);
+  await page.getByRole('button', { name, exact: true }).locator('visible=true').first().click();
+  await seeText(page, 'Serving size', 20000);
+}
+
+const round2 = (value: number) => Math.round(value * 100) / 100;
+
+/** The rupees on the dish page's add button. */
+async function buttonTotal(page: Page): Promise<number> {
+  const text = (await inFront(page, 'button', /^Add to Cart/).textContent()) ?? '';
+  const match = /^Add to Cart • ₹([\d,.]+)$/.exec(text);
+  assert.ok(match, `unexpected add button "${text}"`);
+  return Number(match[1].replace(/,/g, ''));
+}
+
+/** Through the Profile menu when it lists Favourites; otherwise straight to the route. */
+async function openFavourites(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  const entry = page.getByRole('button', { name: 'Favourites', exact: true }).locator('visible=true');
+  const listed = await entry.first().waitFor({ timeout: 5000 }).then(() => true, () => false);
+  if (listed) {
+    await entry.first().click();
+  } else {
+    // The screen a navigator renders holds its navigation object; walk up to it from the tab bar.
+    await page.evaluate(() => {
+      type Fiber = { return?: Fiber; memoizedProps?: { navigation?: { navigate?: (route: string) => void } } };
+      const start = document.querySelector('[role="tab"]') as unknown as Record<string, Fiber> | null;
+      const key = start ? Object.keys(start).find((name) => name.startsWith('__reactFiber$')) : undefined;
+      let node = start && key ? start[key] : undefined;
+      while (node && !node.memoizedProps?.navigation?.navigate) node = node.return;
+      if (!node) throw new Error('no navigator found');
+      node.memoizedProps!.navigation!.navigate!('Favourites');
+    });
+  }
+  await page.getByRole('heading', { name: 'Favourites' }).locator('visible=true').first().waitFor({ timeout: 15000 });
+}
+
+describe('the dish page, the cart and favourites', () => {
+  serverForSuite();
+
+  test('a chosen portion and add-on go into the cart, and the tab bar counts them', () =>
+    withApp(async ({ page, consoleOutput }) => {
+      await signIn(page);
+      await openDishFromHome(page, DISH);
+
+      await seeText(page, 'Reviews');
+      await seeText(page, 'Add-ons');
+      assert.equal(await inFront(page, 'radio', 'Half').getAttribute('aria-checked'), 'true');
+      await page.waitForTimeout(600); // the picture settles
+      await screenshot(page, 'dish-page');
+
+      const add = inFront(page, 'button', /^Add to Cart/);
+      const half = await buttonTotal(page);
+      await inFront(page, 'radio', 'Full').click();
+      assert.equal(await inFront(page, 'radio', 'Full').getAttribute('aria-checked'), 'true');
+      const full = await buttonTotal(page);
+      assert.ok(full > half, `Full ${full} should cost more than Half ${half}`);
+      await inFront(page, 'checkbox', /^Butter Naan/).click();
+      assert.equal(await inFront(page, 'checkbox', /^Butter Naan/).getAttribute('aria-checked'), 'true');
+      // The naan is never discounted.
+      assert.equal(await buttonTotal(page), round2(full + 45));
+      await inFront(page, 'button', 'Increase quantity').click();
+      assert.equal(await buttonTotal(page), round2((full + 45) * 2));
+      await page.getByLabel('Special Instructions').locator('visible=true').fill('Less spicy, please');
+      await page.getByText('Special Instructions', { exact: true }).scrollIntoViewIfNeeded();
+      await screenshot(page, 'dish-page-chosen');
+
+      // A double tap adds once.
+      await add.dblclick();
+      await page.getByRole('tab', { name: 'Cart, 2 items', selected: true }).waitFor({ timeout: 15000 });
+      await seeText(page, 'Note: Less spicy, please');
+      await seeText(page, 'Add-ons: Butter Naan');
+      // One line of two: the second tap started no second add.
+      await page.waitForTimeout(1000);
+      assert.equal(await page.getByRole('tab', { name: 'Cart, 2 items' }).count(), 1);
+      await screenshot(page, 'dish-added-cart-tab');
+
+      assert.doesNotMatch(consoleOutput(), /pageerror/);
+    }));
+
+  test('a dish marked as favourite is listed in Favourites; removing the last one shows the empty state', () =>
+    withApp(async ({ page, consoleOutput }) => {
+      // Another customer: a new code for the first one would wait out the resend pause.
+      await signIn(page, '9876543211');
+      await openDishFromHome(page, DISH);
+      const heart = inFront(page, 'button', 'Add to favourites');
+      await heart.waitFor();
+      await heart.click();
+      await inFront(page, 'button', 'Remove from favourites').waitFor();
+      await inFront(page, 'button', 'Close food details').click();
+
+      await openFavourites(page);
+      await inFront(page, 'button', `Add ${DISH}`).waitFor({ timeout: 15000 });
+      await seeText(page, '25 min');
+      await page.waitForTimeout(800); // pictures
+      await screenshot(page, 'favourites-list');
+
+      await inFront(page, 'button', 'Remove from favourites').click();
+      await seeText(page, 'No favourites yet');
+      await seeText(page, 'Save dishes you love and find them here.');
+      await page.waitForTimeout(400);
+      await screenshot(page, 'favourites-empty');
+
+      assert.doesNotMatch(consoleOutput(), /pageerror/);
+    }));
+});
