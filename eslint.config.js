@@ -4,6 +4,6 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'node_modules/*', 'server/node_modules/*', 'server/data/*', 'e2e/screenshots/*', '.expo/*'],
+    ignores: ['dist/*', 'dist-e2e/*', 'dist-e2e-*/*', 'dist-bench*/*', 'node_modules/*', 'server/node_modules/*', 'server/data/*', 'e2e/screenshots/*', '.expo/*'],
   },
 ]);
