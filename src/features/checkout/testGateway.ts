@@ -38,14 +38,15 @@ export async function settleTestPayment(
       }),
     );
     deadline.stop();
+    // The stand-in answers like the gateway's own sheet: the payment record, or an error record.
     const body = await readJsonBody(response);
-    const data = isRecord(body) && isRecord(body.data) ? body.data : isRecord(body) ? body : {};
+    const record = isRecord(body) ? body : {};
     if (response.status < 200 || response.status >= 300) {
-      const error = isRecord(body) && isRecord(body.error) ? body.error : {};
-      const message = typeof error.message === 'string' && error.message !== '' ? error.message : GENERIC_ERROR_MESSAGE;
-      return { success: false, error: createApiError('UNKNOWN_ERROR', message, response.status) };
+      const error = isRecord(record.error) ? record.error : {};
+      const text = [error.description, error.message].find((value) => typeof value === 'string' && value.trim() !== '');
+      return { success: false, error: createApiError('UNKNOWN_ERROR', (text as string | undefined) ?? GENERIC_ERROR_MESSAGE, response.status) };
     }
-    const paymentId = typeof data.paymentId === 'string' ? data.paymentId : typeof data.id === 'string' ? data.id : undefined;
+    const paymentId = typeof record.razorpay_payment_id === 'string' ? record.razorpay_payment_id : undefined;
     return { success: true, data: paymentId === undefined ? {} : { paymentId } };
   } catch {
     deadline.stop();

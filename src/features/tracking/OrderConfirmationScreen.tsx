@@ -61,7 +61,8 @@ export function OrderConfirmationScreen({ navigation, route }: AppStackScreenPro
           fullWidth
           onPress={() => {
             setActiveTab('Home');
-            navigation.navigate('MainTabs');
+            // Back to the tabs beneath, not a second copy of them on top.
+            navigation.popTo('MainTabs');
           }}
         />
       </AppCard>
