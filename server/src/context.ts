@@ -14,6 +14,7 @@ import type { DeliveryArea } from './delivery/serviceability.js';
 import type { MediaLibrary } from './http/media.js';
 import type { Housekeeping } from './housekeeping.js';
 import type { CustomerRateLimits } from './http/rateLimits.js';
+import type { OrderStore } from './orders/orderStore.js';
 import type { RealtimeHub } from './realtime/realtimeHub.js';
 
 /** Everything a route needs, built once per app. */
@@ -36,6 +37,8 @@ export interface AppContext {
   media: MediaLibrary;
   /** The periodic purge of spent rows; services with rows to purge add their tasks. */
   housekeeping: Housekeeping;
+  /** Placed orders with their lines and history. */
+  orders: OrderStore;
 }
 
 /** How a customer route checks its bearer token. */
