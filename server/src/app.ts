@@ -34,7 +34,7 @@ import { MediaLibrary, registerMediaRoutes } from './http/media.js';
 import { CustomerRateLimits, registerCustomerRateLimits } from './http/rateLimits.js';
 import { bareSecurityHeaders, registerSecurityHeaders } from './http/securityHeaders.js';
 import { registerWebApp } from './http/webApp.js';
-import { OrderStore } from './orders/orderStore.js';
+import { OrderStore, realtimeOrderObserver } from './orders/orderStore.js';
 import { REALTIME_LIMITS, RealtimeHub, type RealtimeLimits } from './realtime/realtimeHub.js';
 import { accountRoutes } from './routes/accountRoutes.js';
 import { addressRoutes } from './routes/addressRoutes.js';
@@ -185,6 +185,7 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
   const photoUploads = new PhotoUploads(db, clock, deriveKey(config.tokenSigningKey, 'photo-upload'), account.publicBaseUrl,
     account.uploadsDir);
   const orders = new OrderStore(db);
+  orders.observe(realtimeOrderObserver(realtime));
   const ctx: AppContext = { config, db, clock, customers, sessions, otp, realtime, rateLimits, addresses, deliveryArea, account, profiles, photoUploads,
     catalog, carts, media, housekeeping, orders };
   app.decorate('ctx', ctx);

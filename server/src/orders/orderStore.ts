@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { toRupees } from '../catalog/pricing.js';
 import type { Db } from '../db/database.js';
+import type { RealtimeHub } from '../realtime/realtimeHub.js';
 
 export const PAYMENT_METHODS = ['UPI', 'COD'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
@@ -49,6 +50,9 @@ export interface NewOrderLine {
 }
 
 export interface NewOrder {
+  /** Chosen before the gateway is asked for its order, which names both. */
+  id: string;
+  orderNumber: string;
   customerId: string;
   restaurantId: string;
   addressId: string;
@@ -312,6 +316,13 @@ export class OrderStore {
     this.reviewReader = reader;
   }
 
+  /** The next order number. Numbers of attempts that end up refused are simply skipped. */
+  reserveOrderNumber(): string {
+    const next = this.statements.nextNumber.get();
+    if (!next) throw new Error('order number counter is missing');
+    return `KV-${next.value}`;
+  }
+
   /**
    * Stores a new order: status PLACED with its first history entry, payment PENDING, copies of the
    * lines, address and pricing. Runs inside the caller's transaction when there is one; the caller
@@ -319,13 +330,10 @@ export class OrderStore {
    */
   insert(order: NewOrder, nowIso: string): OrderRow {
     return this.db.transaction(() => {
-      const id = randomUUID();
-      const next = this.statements.nextNumber.get();
-      if (!next) throw new Error('order number counter is missing');
-      const { address, pricing } = order;
+      const { id, address, pricing } = order;
       this.statements.insertOrder.run({
         id,
-        orderNumber: `KV-${next.value}`,
+        orderNumber: order.orderNumber,
         customerId: order.customerId,
         restaurantId: order.restaurantId,
         paymentMethod: order.paymentMethod,
@@ -551,4 +559,36 @@ export class OrderStore {
       };
     });
   }
+}
+
+/** Statuses told as `order.cancelled`; every other change is `order.status.updated`. */
+export const CANCELLATION_STATUSES: ReadonlySet<string> = new Set([
+  'CUSTOMER_CANCELLED',
+  'RESTAURANT_REJECTED',
+  'RESTAURANT_CANCELLED',
+  'PANEL_CANCELLED',
+]);
+
+/** The realtime side of order changes: every socket of the owning customer hears of them. */
+export function realtimeOrderObserver(
+  realtime: Pick<RealtimeHub, 'emitOrderStatusUpdated' | 'emitOrderCancelled'>,
+): OrderObserver {
+  return ({ kind, order }) => {
+    if (kind === 'status' && CANCELLATION_STATUSES.has(order.status)) {
+      realtime.emitOrderCancelled(order.customer_id, {
+        orderId: order.id,
+        orderNumber: order.order_number,
+        status: order.status,
+        updatedAt: order.updated_at,
+      });
+      return;
+    }
+    realtime.emitOrderStatusUpdated(order.customer_id, {
+      orderId: order.id,
+      orderNumber: order.order_number,
+      status: order.status,
+      paymentStatus: order.payment_status,
+      updatedAt: order.updated_at,
+    });
+  };
 }
