@@ -139,4 +139,5 @@ CREATE TABLE idempotency_records (
 );
 -- One creation at a time per customer, whatever its key.
 CREATE UNIQUE INDEX idempotency_records_one_in_flight ON idempotency_records (customer_id) WHERE state = 'IN_FLIGHT';
-CREATE INDEX idempotency_records_created ON idempotency_records (created_at);
+-- The purge: finished records by age, and in-flight ones long abandoned.
+CREATE INDEX idempotency_records_state_created ON idempotency_records (state, created_at);
