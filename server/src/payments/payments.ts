@@ -73,7 +73,7 @@ const SETTLED: ReadonlySet<PaymentStatus> = new Set(['PAID', 'REFUNDED', 'PARTIA
 const ACTIVE: ReadonlySet<string> = new Set(ACTIVE_ORDER_STATUSES);
 
 /** Later states of a gateway payment; a late or repeated report of an earlier one never moves it back. */
-const PAYMENT_RANK: Record<GatewayPaymentStatus, number> = { created: 0, authorized: 1, failed: 1, captured: 2, refunded: 3 };
+const PAYMENT_RANK: Record<GatewayPaymentStatus, number> = { created: 0, authorized: 1, failed: 2, captured: 2, refunded: 3 };
 
 /** Why money goes back: the order could no longer take it (or had already been paid). */
 export const STRAY_PAYMENT_REASON = 'NOT_PAYABLE';
