@@ -31,7 +31,12 @@ import {
   registerJsonBodyParser,
 } from './http/errorHandling.js';
 import { MediaLibrary, registerMediaRoutes } from './http/media.js';
-import { CustomerRateLimits, registerCustomerRateLimits } from './http/rateLimits.js';
+import {
+  CustomerRateLimits,
+  DEFAULT_RATE_LIMITS,
+  type RateLimitSettings,
+  registerCustomerRateLimits,
+} from './http/rateLimits.js';
 import { bareSecurityHeaders, registerSecurityHeaders } from './http/securityHeaders.js';
 import { registerWebApp } from './http/webApp.js';
 import { OrderCreation } from './orders/creation.js';
@@ -114,7 +119,7 @@ export interface AppDependencies {
   /** Replaces the payment gateway the settings name (null: online payment off). */
   paymentGateway?: PaymentGateway | null;
   /** Shorter time-outs and limits, so tests need not wait for the real ones. */
-  limits?: { connection?: Partial<ConnectionLimits>; realtime?: Partial<RealtimeLimits> };
+  limits?: { connection?: Partial<ConnectionLimits>; realtime?: Partial<RealtimeLimits>; customer?: Partial<RateLimitSettings> };
 }
 
 export type App = FastifyInstance;
@@ -186,7 +191,7 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
     limits: { ...REALTIME_LIMITS, ...deps.limits?.realtime },
   });
 
-  const rateLimits = new CustomerRateLimits(clock);
+  const rateLimits = new CustomerRateLimits(clock, { ...DEFAULT_RATE_LIMITS, ...deps.limits?.customer });
   const housekeeping = new Housekeeping(clock, app.log);
   // Spent sign-in rows. Order idempotency records register their own task the same way.
   housekeeping.add(...otp.purgeTasks(), ...sessions.purgeTasks());
