@@ -252,8 +252,10 @@ describe('payment confirmation', () => {
     await testGateway(t).pay(placed.gatewayOrderId);
     assert.equal(await t.app.ctx.payments.refundOrderPayment(placed.orderId, 3000, 'CANCELLED'), true);
     assert.equal(await paymentStatus(placed), 'PARTIALLY_REFUNDED');
-    await t.app.ctx.payments.refundOrderPayment(placed.orderId, placed.amount - 3000, 'CANCELLED');
+    // Asking for more than is left refunds only the rest.
+    await t.app.ctx.payments.refundOrderPayment(placed.orderId, placed.amount, 'CANCELLED');
     assert.equal(await paymentStatus(placed), 'REFUNDED');
+    assert.equal(await t.app.ctx.payments.refundOrderPayment(placed.orderId, 100, 'CANCELLED'), false);
   });
 });
 

@@ -155,6 +155,9 @@ export class Payments {
       processedRefundTotal: db.prepare<[string], { total: number }>(
         `SELECT ifnull(SUM(amount_paise), 0) AS total FROM gateway_refunds WHERE payment_id = ? AND status = 'PROCESSED'`,
       ),
+      askedRefundTotal: db.prepare<[string], { total: number }>(
+        `SELECT ifnull(SUM(amount_paise), 0) AS total FROM gateway_refunds WHERE payment_id = ? AND status <> 'FAILED'`,
+      ),
       insertRefund: db.prepare<[string, string, string, number, string, string, string]>(
         `INSERT INTO gateway_refunds (id, payment_id, order_id, amount_paise, reason, status, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, 'REQUESTED', ?, ?)`,
@@ -173,13 +176,18 @@ export class Payments {
   async openGatewayOrder(orderId: string, orderNumber: string, amountPaise: number, attempt = 1): Promise<GatewayOrder> {
     if (!this.gateway) throw new AppError('PAYMENT_METHOD_NOT_ALLOWED');
     try {
-      return await this.gateway.createOrder({
+      const opened = await this.gateway.createOrder({
         amount: amountPaise,
         currency: CURRENCY,
         // Receipts must be unique at the gateway; a replacement order gets the attempt number.
         receipt: attempt === 1 ? orderNumber : `${orderNumber}-${attempt}`,
         notes: { orderId, orderNumber },
       });
+      // The customer must be asked for exactly the order's total.
+      if (opened.amount !== amountPaise || opened.currency !== CURRENCY) {
+        throw new GatewayError('refused', 'gateway opened an order for another amount');
+      }
+      return opened;
     } catch (error) {
       this.log.error({ err: isGatewayError(error) ? error.message : error, orderId }, 'gateway order could not be opened');
       throw new AppError('PAYMENT_GATEWAY_UNAVAILABLE');
@@ -359,7 +367,8 @@ export class Payments {
       if (!stored) return;
       const refundedTotal = Math.max(
         stored.amount_refunded_paise,
-        payment?.id === stored.id ? payment.amountRefunded : 0,
+        // Only a processed refund counts; a refund just created may still fail.
+        payment?.id === stored.id && refund.status === 'processed' ? payment.amountRefunded : 0,
         this.statements.processedRefundTotal.get(stored.id)?.total ?? 0,
       );
       const fully = refundedTotal >= stored.amount_paise;
@@ -374,14 +383,19 @@ export class Payments {
 
   /**
    * Refunds `amountPaise` of the payment that paid the order (a cancellation); the status follows once
-   * the gateway reports the refund processed. Answers false when nothing was paid.
+   * the gateway reports the refund processed. Answers false when nothing was paid or nothing is left to refund.
    */
   async refundOrderPayment(orderId: string, amountPaise: number, reason: string): Promise<boolean> {
     const order = this.orders.byId(orderId);
-    if (!order?.paid_payment_id || amountPaise <= 0) return false;
+    const payment = order?.paid_payment_id ? this.statements.payment.get(order.paid_payment_id) : undefined;
+    if (!order || !payment) return false;
+    // Never more than what is left of the payment once the refunds already asked for are taken off.
+    const asked = this.statements.askedRefundTotal.get(payment.id)?.total ?? 0;
+    const amount = Math.min(amountPaise, payment.amount_paise - asked);
+    if (amount <= 0) return false;
     const now = isoAt(this.clock());
-    this.statements.insertRefund.run(randomUUID(), order.paid_payment_id, order.id, amountPaise, reason.slice(0, 100), now, now);
-    await this.sendRequestedRefunds(order.paid_payment_id);
+    this.statements.insertRefund.run(randomUUID(), payment.id, order.id, amount, reason.slice(0, 100), now, now);
+    await this.sendRequestedRefunds(payment.id);
     return true;
   }
 
