@@ -275,6 +275,16 @@ describe('idempotency', () => {
     assert.equal((await placeOrder(t, who, { addressId, paymentMethod: 'UPI', key: 'ord-changed' })).status, 200);
   });
 
+  test('a creation left in flight by a stopped process blocks the customer for two minutes only', async () => {
+    const { who, addressId } = await customerWithCart();
+    t.app.ctx.db
+      .prepare(`INSERT INTO idempotency_records (customer_id, idem_key, fingerprint, state, created_at) VALUES (?, 'ord-lost', 'x', 'IN_FLIGHT', ?)`)
+      .run(who.user.customerId, new Date(t.clock()).toISOString());
+    assert.equal((await placeOrder(t, who, { addressId })).body.error.code, 'IDEMPOTENCY_CONFLICT');
+    t.clock.advance(2 * 60_000);
+    assert.equal((await placeOrder(t, who, { addressId })).status, 200);
+  });
+
   test('records are replayed for 24 hours, then pruned', async () => {
     const { who, addressId } = await customerWithCart();
     const first = await placeOrder(t, who, { addressId, key: 'ord-aged' });
