@@ -31,9 +31,25 @@ import {
   registerJsonBodyParser,
 } from './http/errorHandling.js';
 import { MediaLibrary, registerMediaRoutes } from './http/media.js';
-import { CustomerRateLimits, registerCustomerRateLimits } from './http/rateLimits.js';
+import {
+  CustomerRateLimits,
+  DEFAULT_RATE_LIMITS,
+  type RateLimitSettings,
+  registerCustomerRateLimits,
+} from './http/rateLimits.js';
 import { bareSecurityHeaders, registerSecurityHeaders } from './http/securityHeaders.js';
 import { registerWebApp } from './http/webApp.js';
+import { OrderCreation } from './orders/creation.js';
+import { IdempotencyRecords } from './orders/idempotency.js';
+import { OrderStore, realtimeOrderObserver } from './orders/orderStore.js';
+import { PaymentMethods } from './orders/paymentMethods.js';
+import { CheckoutPreview } from './orders/preview.js';
+import type { PaymentGateway } from './payments/gateway.js';
+import { gatewayFromSettings } from './payments/gatewayChoice.js';
+import { readPaymentSettings } from './payments/paymentSettings.js';
+import { Payments } from './payments/payments.js';
+import { TestGateway } from './payments/testGateway.js';
+import { testGatewayRoutes } from './payments/testGatewayRoutes.js';
 import { REALTIME_LIMITS, RealtimeHub, type RealtimeLimits } from './realtime/realtimeHub.js';
 import { accountRoutes } from './routes/accountRoutes.js';
 import { addressRoutes } from './routes/addressRoutes.js';
@@ -46,6 +62,10 @@ import { favouriteRoutes } from './routes/favouriteRoutes.js';
 import { registerLegalPage } from './routes/legalPage.js';
 import { publicRoutes } from './routes/publicRoutes.js';
 import { serviceabilityRoutes } from './routes/serviceabilityRoutes.js';
+import { checkoutRoutes } from './routes/checkoutRoutes.js';
+import { orderCreationRoutes } from './routes/orderCreationRoutes.js';
+import { paymentRoutes } from './routes/paymentRoutes.js';
+import { webhookRoutes } from './routes/webhookRoutes.js';
 import { signInRoutes } from './routes/signInRoutes.js';
 import { googleStandInRoutes } from './standIns/googleStandIn.js';
 
@@ -96,8 +116,10 @@ export interface AppDependencies {
   logStream?: FastifyLoggerOptions['stream'];
   /** Serve the stand-ins of outside services under `/stand-ins`; by default only in development. */
   standIns?: boolean;
+  /** Replaces the payment gateway the settings name (null: online payment off). */
+  paymentGateway?: PaymentGateway | null;
   /** Shorter time-outs and limits, so tests need not wait for the real ones. */
-  limits?: { connection?: Partial<ConnectionLimits>; realtime?: Partial<RealtimeLimits> };
+  limits?: { connection?: Partial<ConnectionLimits>; realtime?: Partial<RealtimeLimits>; customer?: Partial<RateLimitSettings> };
 }
 
 export type App = FastifyInstance;
@@ -169,7 +191,7 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
     limits: { ...REALTIME_LIMITS, ...deps.limits?.realtime },
   });
 
-  const rateLimits = new CustomerRateLimits(clock);
+  const rateLimits = new CustomerRateLimits(clock, { ...DEFAULT_RATE_LIMITS, ...deps.limits?.customer });
   const housekeeping = new Housekeeping(clock, app.log);
   // Spent sign-in rows. Order idempotency records register their own task the same way.
   housekeeping.add(...otp.purgeTasks(), ...sessions.purgeTasks());
@@ -183,8 +205,20 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
   const profiles = new Profiles(db, clock);
   const photoUploads = new PhotoUploads(db, clock, deriveKey(config.tokenSigningKey, 'photo-upload'), account.publicBaseUrl,
     account.uploadsDir);
+  const orders = new OrderStore(db);
+  orders.observe(realtimeOrderObserver(realtime));
+  const paymentSettings =
+    config.payments ?? readPaymentSettings({}, { isDevelopment: config.appEnv === 'development' }, []);
+  const gateway = deps.paymentGateway === undefined ? gatewayFromSettings(paymentSettings) : deps.paymentGateway;
+  const payments = new Payments(db, clock, orders, gateway, app.log);
+  const paymentMethods = new PaymentMethods(payments.onlineAvailable);
+  const checkoutPreview = new CheckoutPreview(addresses, carts, deliveryArea, paymentMethods);
+  const idempotency = new IdempotencyRecords(db, clock);
+  housekeeping.add(idempotency.purgeTask());
+  const orderCreation = new OrderCreation({ db, clock, orders, addresses, carts, preview: checkoutPreview, paymentMethods,
+    payments, idempotency, log: app.log });
   const ctx: AppContext = { config, db, clock, customers, sessions, otp, realtime, rateLimits, addresses, deliveryArea, account, profiles, photoUploads,
-    catalog, carts, media, housekeeping };
+    catalog, carts, media, housekeeping, orders, paymentMethods, checkoutPreview, orderCreation, payments };
   app.decorate('ctx', ctx);
   app.decorateRequest('auth', null);
   app.addHook('preClose', async () => {
@@ -219,12 +253,24 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
         await signedIn.register(catalogRoutes);
         await signedIn.register(favouriteRoutes);
         await signedIn.register(cartRoutes);
+        await signedIn.register(checkoutRoutes);
+        await signedIn.register(orderCreationRoutes);
+        await signedIn.register(paymentRoutes);
       });
     },
     { prefix: '/api/customer/v1' },
   );
+  await app.register(webhookRoutes, { prefix: '/api/webhooks' });
   if (deps.standIns ?? config.appEnv === 'development') {
     await app.register(googleStandInRoutes, { prefix: '/stand-ins/google' });
+  }
+  if (gateway instanceof TestGateway) {
+    gateway.deliverWebhooksWith(async (body, headers) => {
+      const delivered = await app.inject({ method: 'POST', url: '/api/webhooks/razorpay', payload: body, headers });
+      if (delivered.statusCode !== 200) app.log.warn({ statusCode: delivered.statusCode }, 'test gateway callback refused');
+    });
+    // Its customer side takes no money yet marks orders paid: development only.
+    if (config.appEnv === 'development') await app.register(testGatewayRoutes(gateway), { prefix: '/stand-ins/razorpay' });
   }
   await app.register(uploadRoutes);
   registerLegalPage(app);

@@ -17,6 +17,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type AccountSettings, readAccountSettings } from './account/accountSettings.js';
 import { type ProxyTrust, parseProxyTrust } from './http/clientAddress.js';
+import { type PaymentSettings, readPaymentSettings } from './payments/paymentSettings.js';
 import { parseVersion } from './version.js';
 
 export const APP_ENVIRONMENTS = ['development', 'staging', 'production'] as const;
@@ -47,6 +48,8 @@ export interface AppConfig {
   account?: AccountSettings;
   /** Public origin of this server for absolute picture addresses; null: the origin each request came to. */
   publicBaseUrl: string | null;
+  /** The payment gateway and its keys; worked out from the environment when absent. */
+  payments?: PaymentSettings;
 }
 
 /** The server package folder; relative paths in settings are resolved against it. */
@@ -179,6 +182,8 @@ export function loadConfig(env: Env = process.env): AppConfig {
     problems,
   );
 
+  const payments = readPaymentSettings(env, { isDevelopment: appEnv === 'development' }, problems);
+
   if (problems.length > 0 || !appEnv || !logLevel || 'problem' in proxyTrust) throw new ConfigError(problems);
 
   // Only the server's user may look into the data folder (it holds the database and, in development, the key).
@@ -203,6 +208,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
     account,
     // Checked with the account settings; picture addresses follow it only when it is set.
     publicBaseUrl: setting(env, 'PUBLIC_BASE_URL') !== undefined ? account.publicBaseUrl : null,
+    payments,
   };
 }
 

@@ -14,6 +14,11 @@ import type { DeliveryArea } from './delivery/serviceability.js';
 import type { MediaLibrary } from './http/media.js';
 import type { Housekeeping } from './housekeeping.js';
 import type { CustomerRateLimits } from './http/rateLimits.js';
+import type { OrderCreation } from './orders/creation.js';
+import type { OrderStore } from './orders/orderStore.js';
+import type { PaymentMethods } from './orders/paymentMethods.js';
+import type { CheckoutPreview } from './orders/preview.js';
+import type { Payments } from './payments/payments.js';
 import type { RealtimeHub } from './realtime/realtimeHub.js';
 
 /** Everything a route needs, built once per app. */
@@ -36,6 +41,13 @@ export interface AppContext {
   media: MediaLibrary;
   /** The periodic purge of spent rows; services with rows to purge add their tasks. */
   housekeeping: Housekeeping;
+  /** Placed orders with their lines and history. */
+  orders: OrderStore;
+  paymentMethods: PaymentMethods;
+  checkoutPreview: CheckoutPreview;
+  orderCreation: OrderCreation;
+  /** Online payment: gateway orders, the start of a payment, gateway reports and refunds. */
+  payments: Payments;
 }
 
 /** How a customer route checks its bearer token. */

@@ -1,0 +1,211 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import type { AddressBook } from '../addresses/addressBook.js';
+import type { Carts, PricedCart } from '../cart/carts.js';
+import { toRupees } from '../catalog/pricing.js';
+import { type Clock, isoAt } from '../clock.js';
+import type { Db } from '../db/database.js';
+import { AppError } from '../http/appError.js';
+import { ok } from '../http/envelope.js';
+import type { GatewayOrder } from '../payments/gateway.js';
+import type { PaymentCheckout, Payments } from '../payments/payments.js';
+import { type IdempotencyRecords, requestFingerprint } from './idempotency.js';
+import type { NewOrderLine, OrderRow, OrderStore, PaymentMethod } from './orderStore.js';
+import type { PaymentMethods } from './paymentMethods.js';
+import { type CheckoutPreview, outsideRadiusError } from './preview.js';
+import { cartFingerprint } from './pricing.js';
+
+export const MAX_INSTRUCTIONS_LENGTH = 2000;
+
+export interface CreateOrderBody {
+  addressId: string;
+  paymentMethod: PaymentMethod;
+  specialInstructions?: string | undefined;
+}
+
+/** The reply exactly as sent, so that a replay can send the very same bytes. */
+export interface CreationReply {
+  statusCode: number;
+  body: string;
+}
+
+export interface CreatedOrderData {
+  order: {
+    id: string;
+    orderNumber: string;
+    estimatedDeliveryTime: string;
+    status: string;
+    paymentMethod: PaymentMethod;
+    paymentStatus: string;
+  };
+  paymentStatus: string;
+  paymentCheckout: PaymentCheckout | null;
+  pricing: { subtotal: number; discount: number; deliveryFee: number; tax: number; tip: number; total: number };
+}
+
+interface CreationDependencies {
+  db: Db;
+  clock: Clock;
+  orders: OrderStore;
+  addresses: AddressBook;
+  carts: Carts;
+  preview: CheckoutPreview;
+  paymentMethods: PaymentMethods;
+  payments: Payments;
+  idempotency: IdempotencyRecords;
+  log: FastifyBaseLogger;
+}
+
+function orderLines(cart: PricedCart): NewOrderLine[] {
+  return cart.lines.map((line) => ({
+    menuItemId: line.item.row.id,
+    variantId: line.variant?.id ?? null,
+    itemName: line.item.row.name,
+    variantName: line.variant?.name ?? null,
+    isVeg: line.item.row.is_veg === 1,
+    quantity: line.quantity,
+    unitPricePaise: line.unitPricePaise,
+    discountedUnitPaise: line.discountedUnitPaise,
+    addons: line.addons.map((addon) => ({ id: addon.id, name: addon.name, pricePaise: addon.price_paise })),
+  }));
+}
+
+/**
+ * Turns the customer's cart into an order. The checks run in a fixed order and each refusal leaves
+ * everything as it was; the slow step (opening the gateway order for online payment) runs before the
+ * one transaction that re-reads the cart, stores the order, empties the cart and completes the
+ * idempotency record, so a cart can become an order only once.
+ */
+export class OrderCreation {
+  private readonly statements;
+
+  constructor(private readonly deps: CreationDependencies) {
+    this.statements = {
+      // The cart module owns carts; emptying one here keeps it inside the order's own transaction.
+      emptyCart: deps.db.prepare<[string]>('DELETE FROM cart_lines WHERE cart_id = ?'),
+      touchCart: deps.db.prepare<[string, string]>('UPDATE carts SET updated_at = ? WHERE id = ?'),
+      countSale: deps.db.prepare<[string, string, number]>(
+        `INSERT INTO menu_item_daily_sales (menu_item_id, day, quantity) VALUES (?, ?, ?)
+         ON CONFLICT (menu_item_id, day) DO UPDATE SET quantity = quantity + excluded.quantity`,
+      ),
+    };
+  }
+
+  async create(customerId: string, idempotencyKey: string, body: CreateOrderBody): Promise<CreationReply> {
+    const instructions = body.specialInstructions?.trim() ?? '';
+    if (instructions.length > MAX_INSTRUCTIONS_LENGTH) throw new AppError('INSTRUCTIONS_TOO_LONG');
+
+    const { idempotency } = this.deps;
+    const fingerprint = requestFingerprint({
+      addressId: body.addressId,
+      paymentMethod: body.paymentMethod,
+      specialInstructions: body.specialInstructions,
+    });
+    const start = idempotency.begin(customerId, idempotencyKey, fingerprint);
+    if (start.kind === 'replay') return { statusCode: start.statusCode, body: start.body };
+
+    try {
+      return await this.place(customerId, idempotencyKey, body.addressId, body.paymentMethod, instructions || null);
+    } catch (error) {
+      idempotency.abandon(customerId, idempotencyKey);
+      throw error;
+    }
+  }
+
+  private async place(
+    customerId: string,
+    idempotencyKey: string,
+    addressId: string,
+    method: PaymentMethod,
+    instructions: string | null,
+  ): Promise<CreationReply> {
+    const { db, clock, orders, preview, paymentMethods, payments, idempotency, log } = this.deps;
+
+    const quote = preview.quote(customerId, addressId);
+    const { cart, verdict, pricing } = quote;
+    if (cart.lines.length === 0) throw new AppError('CART_EMPTY');
+    if (cart.lines.some((line) => !line.available)) throw new AppError('ITEM_UNAVAILABLE');
+    if (!cart.restaurant.isOpen) throw new AppError('RESTAURANT_CLOSED');
+    if (!verdict.isServiceable) throw outsideRadiusError(verdict);
+    paymentMethods.ensureAllowed(method, pricing.totalPaise);
+
+    const orderId = randomUUID();
+    const orderNumber = orders.reserveOrderNumber();
+    let gatewayOrder: GatewayOrder | null = null;
+    if (method === 'UPI') gatewayOrder = await payments.openGatewayOrder(orderId, orderNumber, pricing.totalPaise);
+
+    const priced = cartFingerprint(cart);
+    let created: OrderRow | null = null;
+    const reply = db.transaction((): CreationReply => {
+      const now = isoAt(clock());
+      // The address may have been deleted while the gateway was asked.
+      const address = this.deps.addresses.find(customerId, addressId);
+      if (!address) throw new AppError('NOT_FOUND');
+      const current = this.deps.carts.pricedCart(customerId);
+      if (current.lines.length === 0) throw new AppError('CART_EMPTY');
+      if (cartFingerprint(current) !== priced) throw new AppError('CART_CHANGED');
+
+      const order = orders.insert(
+        {
+          id: orderId,
+          orderNumber,
+          customerId,
+          restaurantId: current.restaurant.id,
+          addressId: address.id,
+          address: {
+            label: address.label,
+            addressLine1: address.address_line1,
+            addressLine2: address.address_line2,
+            city: address.city,
+            state: address.state,
+            postalCode: address.postal_code,
+            latitude: address.latitude,
+            longitude: address.longitude,
+          },
+          paymentMethod: method,
+          pricing,
+          specialInstructions: instructions,
+          lines: orderLines(current),
+        },
+        now,
+      );
+      const checkout = gatewayOrder ? payments.checkoutFor(payments.recordGatewayOrder(order.id, gatewayOrder)) : null;
+      const day = now.slice(0, 10);
+      for (const line of current.lines) this.statements.countSale.run(line.item.row.id, day, line.quantity);
+      this.statements.emptyCart.run(current.id);
+      this.statements.touchCart.run(now, current.id);
+
+      const data: CreatedOrderData = {
+        order: {
+          id: order.id,
+          orderNumber: order.order_number,
+          estimatedDeliveryTime: order.estimated_delivery_time,
+          status: order.status,
+          paymentMethod: order.payment_method,
+          paymentStatus: order.payment_status,
+        },
+        paymentStatus: order.payment_status,
+        paymentCheckout: checkout,
+        pricing: {
+          subtotal: toRupees(pricing.subtotalPaise),
+          discount: toRupees(pricing.discountPaise),
+          deliveryFee: toRupees(pricing.deliveryFeePaise),
+          tax: toRupees(pricing.taxPaise),
+          tip: toRupees(pricing.tipPaise),
+          total: toRupees(pricing.totalPaise),
+        },
+      };
+      const result = { statusCode: 200, body: JSON.stringify(ok(data)) };
+      idempotency.complete(customerId, idempotencyKey, result.statusCode, result.body, order.id);
+      created = order;
+      return result;
+    })();
+
+    if (created) {
+      const order: OrderRow = created;
+      log.info({ orderId: order.id, orderNumber: order.order_number, paymentMethod: method }, 'order placed');
+      orders.announce({ kind: 'created', order });
+    }
+    return reply;
+  }
+}

@@ -1,0 +1,320 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { type Socket, io } from 'socket.io-client';
+import { signWebhookBody } from '../src/payments/webhookSignature.js';
+import { type SignedIn, type TestApp, WEB_ORIGIN, call, createTestApp, listenOnLoopback, signIn } from './helpers.js';
+import {
+  addAddress,
+  count,
+  fillCart,
+  getOrder,
+  placeOrder,
+  settle,
+  startPayment,
+  testGateway,
+} from './orderingFixtures.js';
+
+let t: TestApp;
+let baseUrl = '';
+before(async () => {
+  t = await createTestApp();
+  baseUrl = await listenOnLoopback(t);
+});
+after(async () => t.close());
+
+interface Placed {
+  who: SignedIn;
+  orderId: string;
+  gatewayOrderId: string;
+  amount: number;
+}
+
+async function onlineOrder(): Promise<Placed> {
+  const who = await signIn(t);
+  const addressId = await addAddress(t, who);
+  await fillCart(t, who);
+  const reply = await placeOrder(t, who, { addressId, paymentMethod: 'UPI' });
+  assert.equal(reply.status, 200, reply.raw);
+  const { order, paymentCheckout } = reply.body.data;
+  return { who, orderId: order.id, gatewayOrderId: paymentCheckout.orderId, amount: paymentCheckout.amount };
+}
+
+async function paymentStatus(placed: Placed): Promise<string> {
+  return (await getOrder(t, placed.who, placed.orderId)).body.data.paymentStatus;
+}
+
+function paymentEvent(event: string, placed: Placed, overrides: Record<string, unknown> = {}): string {
+  return JSON.stringify({
+    entity: 'event',
+    event,
+    contains: ['payment'],
+    payload: {
+      payment: {
+        entity: {
+          id: `pay_${placed.orderId.slice(0, 8)}`,
+          entity: 'payment',
+          amount: placed.amount,
+          currency: 'INR',
+          status: event === 'payment.captured' ? 'captured' : event === 'payment.failed' ? 'failed' : 'authorized',
+          order_id: placed.gatewayOrderId,
+          amount_refunded: 0,
+          ...overrides,
+        },
+      },
+    },
+    created_at: 1_772_000_000,
+  });
+}
+
+function sendWebhook(body: string, signature = signWebhookBody(body, testGateway(t).webhookSecret)) {
+  return call(t.app, 'POST', '/api/webhooks/razorpay', { rawBody: body, headers: { 'x-razorpay-signature': signature } });
+}
+
+describe('start of payment', () => {
+  test('reuses the pending gateway order and answers alreadyPaid once it is captured', async () => {
+    const placed = await onlineOrder();
+    const first = await startPayment(t, placed.who, placed.orderId);
+    t.clock.advance(6_000);
+    const second = await startPayment(t, placed.who, placed.orderId);
+    for (const reply of [first, second]) {
+      assert.equal(reply.status, 200, reply.raw);
+      assert.deepEqual(
+        { ...reply.body.data, paymentCheckout: { orderId: reply.body.data.paymentCheckout.orderId, amount: reply.body.data.paymentCheckout.amount } },
+        {
+          alreadyPaid: false,
+          failed: false,
+          paymentCheckout: { orderId: placed.gatewayOrderId, amount: placed.amount },
+          payment: { status: 'PENDING' },
+          gateway: null,
+        },
+      );
+    }
+
+    await testGateway(t).pay(placed.gatewayOrderId);
+    const paid = await startPayment(t, placed.who, placed.orderId);
+    assert.deepEqual(paid.body.data, {
+      alreadyPaid: true,
+      failed: false,
+      paymentCheckout: null,
+      payment: { status: 'PAID' },
+      gateway: null,
+    });
+    assert.equal(await paymentStatus(placed), 'PAID');
+  });
+
+  test('asks the gateway at most once every 5 seconds, and finds a capture whose webhook never came', async () => {
+    const placed = await onlineOrder();
+    const gateway = testGateway(t);
+    const asked = () => gateway.calls.listPayments;
+    const before = asked();
+    await Promise.all([1, 2, 3].map(() => startPayment(t, placed.who, placed.orderId)));
+    assert.equal(asked() - before, 0, 'a gateway order just opened is not asked about at once');
+
+    gateway.deliverWebhooksWith(async () => {});
+    try {
+      await gateway.pay(placed.gatewayOrderId);
+    } finally {
+      gateway.deliverWebhooksWith(async (body, headers) => {
+        await t.app.inject({ method: 'POST', url: '/api/webhooks/razorpay', payload: body, headers });
+      });
+    }
+    assert.equal((await startPayment(t, placed.who, placed.orderId)).body.data.alreadyPaid, false);
+    t.clock.advance(5_000);
+    const replies = await Promise.all([1, 2, 3].map(() => startPayment(t, placed.who, placed.orderId)));
+    assert.equal(asked() - before, 1);
+    for (const reply of replies) assert.equal(reply.body.data.alreadyPaid, true);
+  });
+
+  test('a gateway order the gateway has forgotten is replaced by a new one for the same amount', async () => {
+    const placed = await onlineOrder();
+    testGateway(t).forgetAll();
+    t.clock.advance(5_000);
+    const reply = await startPayment(t, placed.who, placed.orderId);
+    const checkout = reply.body.data.paymentCheckout;
+    assert.notEqual(checkout.orderId, placed.gatewayOrderId);
+    assert.equal(checkout.amount, placed.amount);
+    t.clock.advance(5_000);
+    assert.equal((await startPayment(t, placed.who, placed.orderId)).body.data.paymentCheckout.orderId, checkout.orderId);
+  });
+
+  test('cash on delivery needs no payment; an order of another customer is not found', async () => {
+    const who = await signIn(t);
+    const addressId = await addAddress(t, who);
+    await fillCart(t, who);
+    const cod = (await placeOrder(t, who, { addressId })).body.data.order.id;
+    const refused = await startPayment(t, who, cod);
+    assert.deepEqual([refused.status, refused.body.error.code], [409, 'PAYMENT_NOT_REQUIRED']);
+
+    const stranger = await signIn(t);
+    const foreign = await startPayment(t, stranger, cod);
+    const missing = await startPayment(t, stranger, 'no-such-order');
+    assert.equal(foreign.status, 404);
+    assert.equal(foreign.raw, missing.raw);
+  });
+
+  test('an order that left the active statuses unpaid answers failed', async () => {
+    const placed = await onlineOrder();
+    t.app.ctx.db.prepare(`UPDATE orders SET status = 'PAYMENT_FAILED', payment_status = 'FAILED' WHERE id = ?`).run(placed.orderId);
+    assert.deepEqual((await startPayment(t, placed.who, placed.orderId)).body.data, {
+      alreadyPaid: false,
+      failed: true,
+      paymentCheckout: null,
+      payment: { status: 'FAILED' },
+      gateway: null,
+    });
+  });
+});
+
+describe('payment confirmation', () => {
+  test('nothing the app sends marks an order paid', async () => {
+    const placed = await onlineOrder();
+    await call(t.app, 'POST', `/api/customer/v1/orders/${placed.orderId}/payment`, {
+      token: placed.who.accessToken,
+      body: { razorpay_payment_id: 'pay_fake', razorpay_signature: 'f'.repeat(64), status: 'PAID', paymentStatus: 'PAID' },
+    });
+    assert.equal(await paymentStatus(placed), 'PENDING');
+  });
+
+  test('a verified webhook marks the order paid: authorized is PROCESSING, captured PAID', async () => {
+    const placed = await onlineOrder();
+    assert.equal((await sendWebhook(paymentEvent('payment.authorized', placed))).status, 200);
+    assert.equal(await paymentStatus(placed), 'PROCESSING');
+    assert.equal((await sendWebhook(paymentEvent('payment.captured', placed))).status, 200);
+    assert.equal(await paymentStatus(placed), 'PAID');
+    // A late authorized report never moves it back.
+    await sendWebhook(paymentEvent('payment.authorized', placed));
+    assert.equal(await paymentStatus(placed), 'PAID');
+  });
+
+  test('a failed attempt leaves the order payable', async () => {
+    const placed = await onlineOrder();
+    await sendWebhook(paymentEvent('payment.authorized', placed));
+    await sendWebhook(paymentEvent('payment.failed', placed));
+    assert.equal(await paymentStatus(placed), 'PENDING');
+    assert.equal((await startPayment(t, placed.who, placed.orderId)).body.data.paymentCheckout.orderId, placed.gatewayOrderId);
+  });
+
+  const forgeries: [string, (body: string) => [string, string | undefined]][] = [
+    ['signed with another secret', (body) => [body, signWebhookBody(body, 'not-the-webhook-secret')]],
+    ['altered after signing', (body) => [body.replace('"currency":"INR"', '"currency":"INR" '), signWebhookBody(body, testGateway(t).webhookSecret)]],
+    ['without a signature', (body) => [body, undefined]],
+    ['with a signature of the wrong length', (body) => [body, signWebhookBody(body, testGateway(t).webhookSecret).slice(0, 40)]],
+  ];
+  for (const [name, forge] of forgeries) {
+    test(`a webhook ${name} is refused with 400 and changes nothing`, async () => {
+      const placed = await onlineOrder();
+      const [body, signature] = forge(paymentEvent('payment.captured', placed));
+      const reply = await call(t.app, 'POST', '/api/webhooks/razorpay', {
+        rawBody: body,
+        headers: signature === undefined ? {} : { 'x-razorpay-signature': signature },
+      });
+      assert.equal(reply.status, 400);
+      assert.equal(reply.body.error.code, 'VALIDATION_ERROR');
+      assert.equal(await paymentStatus(placed), 'PENDING');
+      assert.equal(count(t, 'SELECT COUNT(*) AS n FROM gateway_payments WHERE order_id = ?', placed.orderId), 0);
+    });
+  }
+
+  test('a repeated webhook is harmless', async () => {
+    const placed = await onlineOrder();
+    const body = paymentEvent('payment.captured', placed);
+    const replies = [await sendWebhook(body), await sendWebhook(body), await sendWebhook(body)];
+    for (const reply of replies) assert.equal(reply.status, 200);
+    assert.equal(await paymentStatus(placed), 'PAID');
+    assert.equal(count(t, 'SELECT COUNT(*) AS n FROM gateway_payments WHERE order_id = ?', placed.orderId), 1);
+    assert.equal(count(t, 'SELECT COUNT(*) AS n FROM gateway_refunds WHERE order_id = ?', placed.orderId), 0);
+  });
+
+  test('a capture of another amount or currency does not pay the order and is refunded', async () => {
+    for (const overrides of [{ amount: 100 }, { currency: 'USD' }]) {
+      const placed = await onlineOrder();
+      const gateway = testGateway(t);
+      const payment = await gateway.pay(placed.gatewayOrderId, overrides);
+      assert.equal(await paymentStatus(placed), 'PENDING');
+      const refunds = t.app.ctx.db
+        .prepare('SELECT amount_paise, status FROM gateway_refunds WHERE payment_id = ?')
+        .all(payment.id) as { amount_paise: number; status: string }[];
+      assert.deepEqual(refunds, [{ amount_paise: payment.amount, status: 'PROCESSED' }]);
+    }
+  });
+
+  test('money arriving for an order no longer payable is refunded in full', async () => {
+    const placed = await onlineOrder();
+    t.app.ctx.db.prepare(`UPDATE orders SET status = 'CUSTOMER_CANCELLED', payment_status = 'FAILED' WHERE id = ?`).run(placed.orderId);
+    const payment = await testGateway(t).pay(placed.gatewayOrderId);
+    assert.equal(await paymentStatus(placed), 'FAILED');
+    const refund = t.app.ctx.db.prepare('SELECT amount_paise, status FROM gateway_refunds WHERE payment_id = ?').get(payment.id);
+    assert.deepEqual(refund, { amount_paise: placed.amount, status: 'PROCESSED' });
+  });
+
+  test('a refund of the paying payment moves the order to PARTIALLY_REFUNDED, then REFUNDED', async () => {
+    const placed = await onlineOrder();
+    await testGateway(t).pay(placed.gatewayOrderId);
+    assert.equal(await t.app.ctx.payments.refundOrderPayment(placed.orderId, 3000, 'CANCELLED'), true);
+    assert.equal(await paymentStatus(placed), 'PARTIALLY_REFUNDED');
+    // Asking for more than is left refunds only the rest.
+    await t.app.ctx.payments.refundOrderPayment(placed.orderId, placed.amount, 'CANCELLED');
+    assert.equal(await paymentStatus(placed), 'REFUNDED');
+    assert.equal(await t.app.ctx.payments.refundOrderPayment(placed.orderId, 100, 'CANCELLED'), false);
+  });
+});
+
+describe('test gateway in the browser', () => {
+  test('its pay action captures the order and the owner hears of it on the realtime channel', async () => {
+    const placed = await onlineOrder();
+    const socket: Socket = io(`${baseUrl}/realtime`, {
+      auth: { token: placed.who.accessToken },
+      transports: ['websocket'],
+      reconnection: false,
+      forceNew: true,
+    });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        socket.once('connect', () => resolve());
+        socket.once('connect_error', reject);
+      });
+      const heard = new Promise<any>((resolve) => socket.on('order.status.updated', resolve));
+
+      const preflight = await fetch(`${baseUrl}/stand-ins/razorpay/orders/${placed.gatewayOrderId}/pay`, {
+        method: 'OPTIONS',
+        headers: { origin: WEB_ORIGIN, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      });
+      assert.equal(preflight.status, 204);
+      assert.equal(preflight.headers.get('access-control-allow-origin'), WEB_ORIGIN);
+
+      const paid = await fetch(`${baseUrl}/stand-ins/razorpay/orders/${placed.gatewayOrderId}/pay`, {
+        method: 'POST',
+        headers: { origin: WEB_ORIGIN, 'content-type': 'application/json', accept: 'application/json' },
+      });
+      assert.equal(paid.status, 200);
+      assert.equal(paid.headers.get('access-control-allow-origin'), WEB_ORIGIN);
+      const outcome = (await paid.json()) as Record<string, string>;
+      assert.equal(outcome.status, 'captured');
+      assert.match(outcome.razorpay_payment_id ?? '', /^pay_/);
+      assert.equal(outcome.razorpay_order_id, placed.gatewayOrderId);
+
+      const event = await heard;
+      assert.deepEqual(
+        { orderId: event.orderId, status: event.status, paymentStatus: event.paymentStatus },
+        { orderId: placed.orderId, status: 'PLACED', paymentStatus: 'PAID' },
+      );
+      assert.equal(await paymentStatus(placed), 'PAID');
+
+      const again = await fetch(`${baseUrl}/stand-ins/razorpay/orders/${placed.gatewayOrderId}/pay`, { method: 'POST' });
+      assert.equal(again.status, 400);
+      const unknown = await fetch(`${baseUrl}/stand-ins/razorpay/orders/order_unknown/fail`, { method: 'POST' });
+      assert.equal(unknown.status, 404);
+    } finally {
+      socket.close();
+      await settle();
+    }
+  });
+
+  test('its fail action records a failed attempt and the order stays payable', async () => {
+    const placed = await onlineOrder();
+    const failed = await call(t.app, 'POST', `/stand-ins/razorpay/orders/${placed.gatewayOrderId}/fail`);
+    assert.equal(failed.status, 200);
+    assert.equal(failed.body.status, 'failed');
+    assert.equal(await paymentStatus(placed), 'PENDING');
+  });
+});
