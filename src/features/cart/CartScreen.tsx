@@ -7,7 +7,6 @@ import {
   AppIcon,
   AppRefreshControl,
   AppText,
-  EmptyState,
   ErrorState,
   LoadingState,
   usePullToRefresh,
@@ -142,7 +141,12 @@ export function CartScreen() {
           <View style={styles.emptyIcon}>
             <AppIcon name="cart" size={36} color={colors.primary} />
           </View>
-          <EmptyState title="Your cart is empty" description="Add dishes from Home to start an order." />
+          <AppText variant="headingMedium" heading style={styles.centred}>
+            Your cart is empty
+          </AppText>
+          <AppText color={colors.textSecondary} style={[styles.centred, styles.emptyText]}>
+            Add dishes from Home to start an order.
+          </AppText>
         </ScrollView>
       </View>
     );
@@ -269,6 +273,15 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    paddingHorizontal: spacing.xxl,
+    paddingBottom: spacing.huge,
+  },
+  centred: {
+    textAlign: 'center',
+  },
+  emptyText: {
+    marginTop: spacing.sm,
+    lineHeight: 22,
   },
   emptyIcon: {
     width: 80,
@@ -277,7 +290,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceMuted,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: -spacing.lg,
+    marginBottom: spacing.xl,
   },
   radiusBanner: {
     flexDirection: 'row',
