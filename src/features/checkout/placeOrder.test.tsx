@@ -1,7 +1,10 @@
+import { QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { createApiError, type ApiResult } from '../../api';
 import { fail, fakeApi, ok, type FakeReply } from '../auth/testing/authTestKit';
 import { useCart } from '../cart/CartProvider';
+import { queryKeys } from '../../query';
 import { getCartLineExtras, setCartLineExtras } from '../cart/cartLineExtras';
 import { cartLineFingerprint } from '../cart/cartMappers';
 import { presentPaymentSheet } from './paymentSheet';
@@ -43,12 +46,14 @@ afterEach(() => toasts.stop());
 /** The Cart tab's checkout with a loaded cart, a default address and a priced preview. */
 async function readyCheckout(replies: Record<string, FakeReply> = {}, method: 'upi' | 'cod' = 'upi') {
   const api = fakeApi(checkoutReplies(replies));
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  const invalidated = jest.spyOn(queryClient, 'invalidateQueries').mockResolvedValue(undefined);
   const hook = renderHook(
     () => {
       const cart = useCart();
       return { cart, checkout: useCartCheckout(cart.items) };
     },
-    { wrapper: CheckoutHolders },
+    { wrapper: ({ children }: { children: ReactNode }) => <CheckoutHolders queryClient={queryClient}>{children}</CheckoutHolders> },
   );
   await waitFor(() => expect(hook.result.current.checkout.checkoutSummary.finalTotal).toBe(555));
   await waitFor(() => expect(api.callsTo(ROUTES.methods)).toHaveLength(1));
@@ -67,7 +72,7 @@ async function readyCheckout(replies: Record<string, FakeReply> = {}, method: 'u
     const firstPreview = calls.indexOf(ROUTES.preview);
     return { result, calls: calls.filter((call, index) => call !== ROUTES.preview || index === firstPreview), from };
   };
-  return { api, hook, place };
+  return { api, hook, place, invalidated };
 }
 
 describe('cash on delivery', () => {
@@ -193,11 +198,13 @@ describe('online payment', () => {
     ['closed with code 0', { code: 0 }, 'Payment cancelled / Order placed but unpaid. Complete payment to continue. (warning)'],
     ['closed with code "2"', { code: '2', description: 'Payment cancelled by user' }, 'Payment cancelled / Order placed but unpaid. Complete payment to continue. (warning)'],
     ['failed with code 3', { code: 3, description: 'Card declined by bank' }, 'Payment failed / Card declined by bank (error)'],
-  ])('a sheet %s leaves the order placed and unpaid, and the cart is reloaded', async (_name, rejection, toast) => {
+  ])('a sheet %s leaves the order placed and unpaid; the cart and the orders lists are reloaded', async (_name, rejection, toast) => {
     sheet.mockRejectedValue(rejection);
     setCartLineExtras(cartLineFingerprint('dish-1', null, []), 'less oil', []);
-    const { place } = await readyCheckout({ [ROUTES.create]: ok(createdReply({ paymentCheckout: RAZORPAY_CHECKOUT })) });
+    const { place, invalidated } = await readyCheckout({ [ROUTES.create]: ok(createdReply({ paymentCheckout: RAZORPAY_CHECKOUT })) });
     const { result, calls } = await place();
+    // The server already made the cart into the order: the Cart tab must not keep showing it, and Orders must list it for Pay Now.
+    expect(invalidated.mock.calls.map(([filters]) => filters?.queryKey)).toContainEqual(queryKeys.orders.all);
     expect(result).toBeUndefined();
     expect(toasts.texts()).toStrictEqual([toast]);
     expect(calls).toStrictEqual([ROUTES.validate, ROUTES.preview, ROUTES.create, ROUTES.cart]);
