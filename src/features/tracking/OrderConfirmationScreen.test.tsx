@@ -39,7 +39,7 @@ function openConfirmation() {
   return navigation;
 }
 
-const routeNames = (navigation: ReturnType<typeof openConfirmation>) => navigation.getRootState().routes.map((route) => route.name);
+const routeNames = (navigation: ReturnType<typeof openConfirmation>) => navigation.getRootState()?.routes.map((route) => route.name);
 
 test('shows the order number and the estimate', () => {
   openConfirmation();
