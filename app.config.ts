@@ -49,7 +49,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS'],
     },
     web: { bundler: 'metro', output: 'single' },
-    plugins: ['./plugins/withMainComponentName', './plugins/withSupportLinkQueries', 'expo-secure-store', 'expo-font', 'expo-notifications', 'expo-location'],
+    plugins: [
+      './plugins/withMainComponentName',
+      './plugins/withSupportLinkQueries',
+      'expo-secure-store',
+      'expo-font',
+      'expo-notifications',
+      'expo-location',
+      // The tracking map's Google map view reads its key from the manifest.
+      ['react-native-maps', { androidGoogleMapsApiKey: rawEnv.GOOGLE_MAPS_API_KEY?.trim() || undefined }],
+    ],
     extra: { rawEnv },
   };
 };

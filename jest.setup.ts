@@ -13,3 +13,6 @@ jest.mock('./src/config/rawEnv', () => ({
     OSRM_ROUTE_ORIGIN: 'https://router.project-osrm.org',
   },
 }));
+
+// Jest has no native map module; the tracking map renders through a recording stand-in.
+jest.mock('react-native-maps', () => require('./src/features/tracking/testing/fakeReactNativeMaps'));

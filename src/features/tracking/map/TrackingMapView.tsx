@@ -1,0 +1,96 @@
+import { useImperativeHandle, useRef } from 'react';
+import MapView, { Marker, PROVIDER_GOOGLE, Polyline } from 'react-native-maps';
+import { colors } from '../../../theme';
+import { PartnerBikeMarker } from './PartnerBikeMarker';
+import {
+  PARTNER_MARKER_DESCRIPTION,
+  PARTNER_MARKER_TITLE,
+  ROUTE_CASING_COLOR,
+  ROUTE_CASING_WIDTH,
+  ROUTE_LINE_WIDTH,
+  type TrackingMapProps,
+} from './types';
+
+/** The tracking map on Android: a Google map view with the pins, the bike and the route. */
+export function TrackingMapView({
+  initialRegion,
+  pickup,
+  pickupTitle,
+  destination,
+  destinationTitle,
+  partner,
+  partnerHeading,
+  polyline,
+  style,
+  ref,
+}: TrackingMapProps) {
+  const map = useRef<MapView>(null);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      fitToCoordinates: (coordinates, options) => map.current?.fitToCoordinates(coordinates, options),
+      animateToRegion: (region, durationMs) => map.current?.animateToRegion(region, durationMs),
+    }),
+    [],
+  );
+
+  return (
+    <MapView
+      ref={map}
+      provider={PROVIDER_GOOGLE}
+      style={style}
+      initialRegion={initialRegion}
+      scrollEnabled
+      zoomEnabled
+      pitchEnabled={false}
+      rotateEnabled={false}
+      toolbarEnabled={false}
+    >
+      {polyline.length > 1 ? (
+        <>
+          <Polyline
+            coordinates={polyline}
+            strokeColor={ROUTE_CASING_COLOR}
+            strokeWidth={ROUTE_CASING_WIDTH}
+            lineCap="round"
+            lineJoin="round"
+          />
+          <Polyline
+            coordinates={polyline}
+            strokeColor={colors.primary}
+            strokeWidth={ROUTE_LINE_WIDTH}
+            lineCap="round"
+            lineJoin="round"
+          />
+        </>
+      ) : null}
+      {pickup ? (
+        <Marker
+          identifier="pickup_marker"
+          coordinate={pickup}
+          title={pickupTitle}
+          description="Pickup location"
+          pinColor={colors.tertiary}
+        />
+      ) : null}
+      {destination ? (
+        <Marker
+          identifier="destination_marker"
+          coordinate={destination}
+          title={destinationTitle}
+          description="Your delivery destination"
+          pinColor={colors.secondary}
+        />
+      ) : null}
+      {partner ? (
+        <PartnerBikeMarker
+          coordinate={partner}
+          rotation={partnerHeading}
+          title={PARTNER_MARKER_TITLE}
+          description={PARTNER_MARKER_DESCRIPTION}
+        />
+      ) : null}
+    </MapView>
+  );
+}
