@@ -5,14 +5,15 @@
 import { lazyScreen } from './lazyScreen';
 
 const addressScreens = () => import('./screenChunks/addressScreens');
-const trackingScreens = () => import('./screenChunks/trackingScreens');
+const orderingScreens = () => import('./screenChunks/orderingScreens');
 const profileScreens = () => import('./screenChunks/profileScreens');
 
 export const SavedAddressesScreen = lazyScreen(() => addressScreens().then((module) => module.SavedAddressesScreen));
 export const AddAddressScreen = lazyScreen(() => addressScreens().then((module) => module.AddAddressScreen));
 export const EditAddressScreen = lazyScreen(() => addressScreens().then((module) => module.EditAddressScreen));
-export const OrderConfirmationScreen = lazyScreen(() => trackingScreens().then((module) => module.OrderConfirmationScreen));
-export const OrderTrackingScreen = lazyScreen(() => trackingScreens().then((module) => module.OrderTrackingScreen));
+export const OrderConfirmationScreen = lazyScreen(() => orderingScreens().then((module) => module.OrderConfirmationScreen));
+export const OrderTrackingScreen = lazyScreen(() => orderingScreens().then((module) => module.OrderTrackingScreen));
+export const RateOrderScreen = lazyScreen(() => orderingScreens().then((module) => module.RateOrderScreen));
 
 export const FoodDetailModal = lazyScreen(() =>
   import('../features/dish/FoodDetailModal').then((module) => module.FoodDetailModal),
@@ -25,9 +26,6 @@ export const FavouritesScreen = lazyScreen(() =>
 );
 export const OffersScreen = lazyScreen(() =>
   import('../features/offers/OffersScreen').then((module) => module.OffersScreen),
-);
-export const RateOrderScreen = lazyScreen(() =>
-  import('../features/orders/RateOrderScreen').then((module) => module.RateOrderScreen),
 );
 export const PersonalInformationScreen = lazyScreen(() =>
   profileScreens().then((module) => module.PersonalInformationScreen),

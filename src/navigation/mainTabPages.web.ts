@@ -6,9 +6,11 @@ import { lazyScreen } from './lazyScreen';
 export { HomeScreen } from '../features/home/HomeScreen';
 
 export const OrdersScreen = lazyScreen(() =>
-  import('../features/orders/OrdersScreen').then((module) => module.OrdersScreen),
+  import('./screenChunks/orderingScreens').then((module) => module.OrdersScreen),
 );
-export const CartScreen = lazyScreen(() => import('../features/cart/CartScreen').then((module) => module.CartScreen));
+export const CartScreen = lazyScreen(() =>
+  import('./screenChunks/orderingScreens').then((module) => module.CartScreen),
+);
 export const ProfileScreen = lazyScreen(() =>
   import('./screenChunks/profileScreens').then((module) => module.ProfileScreen),
 );
