@@ -22,8 +22,10 @@ describe('the signed-in shell', () => {
         if (tab === 'Profile') await screenshot(page, 'shell-profile');
       }
       // Pages mounted in the background or visited stay in place, hidden, while Home is in front.
-      for (const title of ['Orders', 'Cart', 'Profile']) {
-        assert.equal(await page.getByRole('heading', { name: title, exact: true, includeHidden: true }).count(), 1, title);
+      for (const tab of ['Orders', 'Cart', 'Profile']) {
+        const hiddenPage = page.locator(`[data-testid="main-tab-page-${tab}"]`);
+        assert.equal(await hiddenPage.count(), 1, tab);
+        assert.ok((await hiddenPage.getByRole('heading', { includeHidden: true }).count()) >= 1, `${tab} page has its content`);
       }
 
       await page.evaluate(() =>

@@ -22,8 +22,9 @@ export function BrandHeader({ avatarSource, avatarUri, onAvatarPress }: BrandHea
           source={images.logo}
           resizeMode="contain"
           accessible
-          accessibilityRole="image"
-          accessibilityLabel="Karvelo logo"
+          // The logo stands where the page's title would: read it as the Profile page's heading.
+          accessibilityRole="header"
+          accessibilityLabel="Profile"
           style={styles.logo}
         />
       </View>
