@@ -15,4 +15,4 @@ jest.mock('./src/config/rawEnv', () => ({
 }));
 
 // Jest has no native map module; the tracking map renders through a recording stand-in.
-jest.mock('react-native-maps', () => require('./src/features/tracking/testing/fakeReactNativeMaps'));
+jest.mock('react-native-maps', () => jest.requireActual('./src/features/tracking/testing/fakeReactNativeMaps'));

@@ -101,6 +101,10 @@ function usable(point: Coordinates | null | undefined): point is Coordinates {
   return !!point && Number.isFinite(point.latitude) && Number.isFinite(point.longitude);
 }
 
+// Degrees written in decimals are not exact in binary: 12.97195 - 12.9716 comes out a hair under
+// 0.00035. Differences are compared to a tenth of a millimetre.
+const DEGREE_TOLERANCE = 1e-9;
+
 /** Whether the ends moved far enough from the ones asked for last to ask again. */
 export function routeEndsMoved(
   requested: { origin: Coordinates; destination: Coordinates },
@@ -108,11 +112,11 @@ export function routeEndsMoved(
   destination: Coordinates,
 ): boolean {
   const originMoved =
-    Math.abs(origin.latitude - requested.origin.latitude) >= ORIGIN_MOVE_THRESHOLD ||
-    Math.abs(origin.longitude - requested.origin.longitude) >= ORIGIN_MOVE_THRESHOLD;
+    Math.abs(origin.latitude - requested.origin.latitude) >= ORIGIN_MOVE_THRESHOLD - DEGREE_TOLERANCE ||
+    Math.abs(origin.longitude - requested.origin.longitude) >= ORIGIN_MOVE_THRESHOLD - DEGREE_TOLERANCE;
   const destinationMoved =
-    Math.abs(destination.latitude - requested.destination.latitude) > DESTINATION_MOVE_THRESHOLD ||
-    Math.abs(destination.longitude - requested.destination.longitude) > DESTINATION_MOVE_THRESHOLD;
+    Math.abs(destination.latitude - requested.destination.latitude) > DESTINATION_MOVE_THRESHOLD + DEGREE_TOLERANCE ||
+    Math.abs(destination.longitude - requested.destination.longitude) > DESTINATION_MOVE_THRESHOLD + DEGREE_TOLERANCE;
   return originMoved || destinationMoved;
 }
 

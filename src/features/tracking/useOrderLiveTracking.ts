@@ -25,6 +25,8 @@ export type LiveTrackingValue = {
 export const TRACKING_POLL_INTERVAL_MS = 3000;
 /** Moves this small (degrees) keep the heading: GPS jitter would spin the marker. */
 export const HEADING_MIN_MOVE = 0.00001;
+// Decimal degrees are not exact in binary; differences are compared to a tenth of a millimetre.
+const DEGREE_TOLERANCE = 1e-9;
 
 function pointOf(lat: unknown, lng: unknown): MapPoint | null {
   const latitude = readServerNumber(lat);
@@ -67,7 +69,8 @@ export function movePartner<T extends LiveTrackingValue & { lastPartner: MapPoin
   const last = state.lastPartner;
   const turned =
     last !== null &&
-    (Math.abs(point.lat - last.lat) > HEADING_MIN_MOVE || Math.abs(point.lng - last.lng) > HEADING_MIN_MOVE);
+    (Math.abs(point.lat - last.lat) > HEADING_MIN_MOVE + DEGREE_TOLERANCE ||
+      Math.abs(point.lng - last.lng) > HEADING_MIN_MOVE + DEGREE_TOLERANCE);
   return {
     ...state,
     partnerPoint: point,
