@@ -88,14 +88,16 @@ async function startServer() {
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
 
+  // Only the server's own "listening" line proves the port answers with this server and not
+  // with another process that holds it.
   const deadline = Date.now() + 30000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`The server stopped at start-up:\n${output}`);
-    try {
-      const reply = await fetch(`${origin}/api/v1/health`);
-      if (reply.ok) return { stop };
-    } catch {
-      // not listening yet
+    if (child.exitCode !== null) {
+      throw new Error(output.includes('EADDRINUSE') ? `port ${port} is in use; set BENCH_PORT to another port` : `The server stopped at start-up:\n${output}`);
+    }
+    if (output.includes(`Karvelo platform server listening on http://127.0.0.1:${port}`)) {
+      const reply = await fetch(`${origin}/api/v1/health`).catch(() => null);
+      if (reply?.ok) return { stop };
     }
     if (Date.now() > deadline) {
       await stop();
@@ -164,7 +166,8 @@ function watchHome() {
     const home = document.querySelector('[data-testid="main-tab-page-Home"]');
     if (home) {
       const spinning = [...home.querySelectorAll('[role="progressbar"]')].some(inView);
-      const text = home.innerText.trim();
+      // textContent, not innerText: reading it needs no layout, so the watch costs the page little.
+      const text = (home.textContent ?? '').trim();
       if (marks.homeContent === undefined && text !== '' && !spinning) {
         marks.homeContent = now;
         marks.homeText = text.replace(/\s+/g, ' ').slice(0, 80);
