@@ -3,7 +3,7 @@ import { type Static, Type } from 'typebox';
 import { ADDRESS_LABELS, type AddressFields } from '../addresses/addressBook.js';
 import { requireAuth } from '../context.js';
 import { ok } from '../http/envelope.js';
-import { LimitQuery, OptionalText, PageQuery, RequiredText, trimToNull } from './schemas.js';
+import { OptionalText, PagingQuery, RequiredText, pageOf, paging, trimToNull } from './schemas.js';
 
 const ADDRESS_TEXT_MAX = 200;
 const POSTAL_CODE_MAX = 20;
@@ -24,7 +24,7 @@ const AddressBody = Type.Object({
 });
 
 const AddressParams = Type.Object({ id: Type.String() });
-const ListQuery = Type.Object({ page: PageQuery, limit: LimitQuery });
+const ListQuery = Type.Object(PagingQuery);
 
 /** An update replaces the whole form: an optional line left out is cleared. */
 function addressFields(body: Static<typeof AddressBody>): AddressFields {
@@ -46,10 +46,8 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { addresses } = app.ctx;
 
   app.get('/addresses', { schema: { querystring: ListQuery } }, async (request) => {
-    const page = Number(request.query.page ?? 1);
-    const limit = Number(request.query.limit ?? DEFAULT_LIMIT);
-    const { items, total } = addresses.list(requireAuth(request).customerId, page, limit);
-    return ok({ items, page, limit, total });
+    const { page, limit } = paging(request.query, DEFAULT_LIMIT);
+    return ok(pageOf(addresses.list(requireAuth(request).customerId, page, limit), page, limit));
   });
 
   app.post('/addresses', { schema: { body: AddressBody } }, async (request) =>

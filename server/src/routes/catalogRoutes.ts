@@ -5,7 +5,7 @@ import { DEPLOYMENT_RESTAURANT_ID } from '../db/seed.js';
 import { AppError } from '../http/appError.js';
 import { ok } from '../http/envelope.js';
 import { imageLinksFor } from '../http/media.js';
-import { EntityId, PagingQuery, SearchText, pageOf, paging, wholeNumberPaging } from './schemas.js';
+import { EntityId, PagingQuery, SearchText, pageOf, paging } from './schemas.js';
 
 const RestaurantParams = Type.Object({ restaurantId: EntityId });
 const ItemParams = Type.Object({ id: EntityId });
@@ -46,7 +46,7 @@ export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ok(catalog.categories(servedRestaurant(request.params.restaurantId), links(request))),
   );
 
-  app.get('/menu-items', { preValidation: wholeNumberPaging, schema: { querystring: MenuQuery } }, async (request) => {
+  app.get('/menu-items', { schema: { querystring: MenuQuery } }, async (request) => {
     const { page, limit } = paging(request.query, 50);
     const search = request.query.search?.trim();
     const categoryId = request.query.categoryId?.trim();
@@ -69,24 +69,24 @@ export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(item);
   });
 
-  app.get('/menu-items/:id/reviews', { preValidation: wholeNumberPaging, schema: { params: ItemParams, querystring: ListQuery } }, async (request) => {
+  app.get('/menu-items/:id/reviews', { schema: { params: ItemParams, querystring: ListQuery } }, async (request) => {
     const item = catalog.pricedItems([request.params.id]).get(request.params.id);
     if (!item || item.deleted) throw new AppError('NOT_FOUND');
     const { page, limit } = paging(request.query, 10);
     return ok(pageOf(catalog.reviews(item.row.id, page, limit), page, limit));
   });
 
-  app.get('/offers', { preValidation: wholeNumberPaging, schema: { querystring: ListQuery } }, async (request) => {
+  app.get('/offers', { schema: { querystring: ListQuery } }, async (request) => {
     const { page, limit } = paging(request.query, 10);
     return ok(pageOf(catalog.offers(DEPLOYMENT_RESTAURANT_ID, page, limit, links(request)), page, limit));
   });
 
-  app.get('/banners', { preValidation: wholeNumberPaging, schema: { querystring: ListQuery } }, async (request) => {
+  app.get('/banners', { schema: { querystring: ListQuery } }, async (request) => {
     const { page, limit } = paging(request.query, 5);
     return ok(pageOf(catalog.banners(DEPLOYMENT_RESTAURANT_ID, page, limit, links(request)), page, limit));
   });
 
-  app.get('/search', { preValidation: wholeNumberPaging, schema: { querystring: SearchQuery } }, async (request) => {
+  app.get('/search', { schema: { querystring: SearchQuery } }, async (request) => {
     const restaurantId = servedRestaurant(request.query.restaurantId);
     const { page, limit } = paging(request.query, 40);
     const q = request.query.q.trim();

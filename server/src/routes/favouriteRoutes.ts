@@ -7,7 +7,7 @@ import { requireAuth } from '../context.js';
 import { AppError } from '../http/appError.js';
 import { ok } from '../http/envelope.js';
 import { imageLinksFor } from '../http/media.js';
-import { EntityId, PagingQuery, pageOf, paging, wholeNumberPaging } from './schemas.js';
+import { EntityId, PagingQuery, pageOf, paging } from './schemas.js';
 
 const FavouriteBody = Type.Object({ menuItemId: EntityId });
 const MenuItemParams = Type.Object({ menuItemId: EntityId });
@@ -63,7 +63,7 @@ export const favouriteRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok<ApiFavourite>({ id: row.id, menuItemId: row.menu_item_id, createdAt: row.created_at, menuItem });
   });
 
-  app.get('/favourites', { preValidation: wholeNumberPaging, schema: { querystring: ListQuery } }, async (request) => {
+  app.get('/favourites', { schema: { querystring: ListQuery } }, async (request) => {
     const { customerId } = requireAuth(request);
     const links = imageLinksFor(request, media, config.publicBaseUrl);
     const paged = paging(request.query, 50);
