@@ -19,6 +19,7 @@ import { type AccountSettings, readAccountSettings } from './account/accountSett
 import { type ProxyTrust, parseProxyTrust } from './http/clientAddress.js';
 import { type PaymentSettings, readPaymentSettings } from './payments/paymentSettings.js';
 import { parseVersion } from './version.js';
+import { type Env, readOrigin, setting } from './envSettings.js';
 
 export const APP_ENVIRONMENTS = ['development', 'staging', 'production'] as const;
 export type AppEnvironment = (typeof APP_ENVIRONMENTS)[number];
@@ -71,13 +72,6 @@ export class ConfigError extends Error {
   }
 }
 
-type Env = Record<string, string | undefined>;
-
-function setting(env: Env, name: string): string | undefined {
-  const value = env[name]?.trim();
-  return value === undefined || value === '' ? undefined : value;
-}
-
 /** A whole-number setting within bounds; the problem is recorded and the default returned otherwise. */
 function integerSetting(env: Env, name: string, fallback: number, min: number, max: number, problems: string[]): number {
   const raw = setting(env, name);
@@ -93,7 +87,7 @@ function originList(env: Env, name: string, problems: string[]): string[] | unde
   if (raw === undefined) return undefined;
   const origins: string[] = [];
   for (const entry of raw.split(',').map((s) => s.trim()).filter(Boolean)) {
-    const origin = normalizeOrigin(entry);
+    const origin = readOrigin(entry)?.origin;
     if (origin) origins.push(origin);
     else problems.push(`${name} entry "${entry}" is not an origin such as https://app.example.com`);
   }
@@ -102,17 +96,6 @@ function originList(env: Env, name: string, problems: string[]): string[] | unde
 
 function resolveFromServerRoot(p: string): string {
   return path.isAbsolute(p) ? p : path.resolve(SERVER_ROOT, p);
-}
-
-export function normalizeOrigin(value: string): string | null {
-  try {
-    const url = new URL(value);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-    if ((url.pathname !== '/' && url.pathname !== '') || url.search || url.hash || url.username) return null;
-    return url.origin;
-  } catch {
-    return null;
-  }
 }
 
 /**

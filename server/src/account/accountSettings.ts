@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { type Env, readOrigin, setting } from '../envSettings.js';
 
 /** Settings of the customer account: support contacts and where uploaded photos live. */
 export interface AccountSettings {
@@ -13,8 +14,6 @@ export interface AccountSettings {
   uploadsDir: string;
 }
 
-type Env = Record<string, string | undefined>;
-
 const DEMO_SUPPORT_EMAIL = 'support@karvelo.example';
 const DEMO_SUPPORT_PHONE = '+91 80 4567 8900';
 
@@ -22,27 +21,8 @@ const DEMO_SUPPORT_PHONE = '+91 80 4567 8900';
 const PLAIN_EMAIL = /^[^\s@?&]+@[^\s@?&]+\.[^\s@?&]+$/;
 const DIALLABLE = /^\+?[0-9][0-9 ()-]{5,24}$/;
 
-function setting(env: Env, name: string): string | undefined {
-  const value = env[name]?.trim();
-  return value === undefined || value === '' ? undefined : value;
-}
-
-/** An origin without path, query or credentials, or null. */
-function readOrigin(value: string): URL | null {
-  try {
-    const url = new URL(value);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-    if ((url.pathname !== '/' && url.pathname !== '') || url.search || url.hash || url.username || url.password) {
-      return null;
-    }
-    return url;
-  } catch {
-    return null;
-  }
-}
-
 /** The local address the server answers on, for development. */
-export function localOrigin(host: string, port: number): string {
+function localOrigin(host: string, port: number): string {
   const name = host === '0.0.0.0' || host === '::' || host === '' ? 'localhost' : host;
   return `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
 }

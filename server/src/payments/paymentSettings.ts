@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { type Env, setting } from '../envSettings.js';
 
 export const GATEWAY_KINDS = ['razorpay', 'test'] as const;
 export type GatewayKind = (typeof GATEWAY_KINDS)[number];
@@ -16,15 +17,8 @@ export interface PaymentSettings {
   credentials: GatewayCredentials | null;
 }
 
-type Env = Record<string, string | undefined>;
-
 const PRINTABLE = /^[\x21-\x7e]+$/;
 const MIN_SECRET_LENGTH = 16;
-
-function setting(env: Env, name: string): string | undefined {
-  const value = env[name]?.trim();
-  return value === undefined || value === '' ? undefined : value;
-}
 
 /**
  * Reads PAYMENT_GATEWAY, RAZORPAY_KEY_ID, RAZORPAY_KEY_SECRET and RAZORPAY_WEBHOOK_SECRET.
