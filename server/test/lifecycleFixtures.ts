@@ -41,10 +41,13 @@ export async function pay(t: TestApp, order: Placed): Promise<void> {
   assert.equal(row(t, order.orderId).payment_status, 'PAID');
 }
 
-export function row(t: TestApp, orderId: string): OrderRow & { invoice_number: string | null } {
+/** The order's stored row with the columns the lifecycle adds. */
+export type StoredRow = OrderRow & { invoice_number: string | null; cancellation_fee_paise: number | null };
+
+export function row(t: TestApp, orderId: string): StoredRow {
   const found = t.app.ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId);
   assert.ok(found, `order ${orderId} exists`);
-  return found as OrderRow & { invoice_number: string | null };
+  return found as StoredRow;
 }
 
 /** Takes the order along the happy path up to `status`, each step as the kitchen or partner would. */

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { type LifecycleSettings, readLifecycleSettings } from '../src/orders/lifecycleSettings.js';
 import { ORDER_STATUSES, ORDER_TRANSITIONS, type OrderStatus } from '../src/orders/transitions.js';
 import { type SignedIn, type TestApp, createTestApp, signIn } from './helpers.js';
 import { lifecycleSettings, notificationsOf, orderCall, pay, placed, row, storedOrder, walkTo } from './lifecycleFixtures.js';
@@ -164,4 +165,24 @@ describe('ownership of every order path', () => {
       assert.equal((await orderCall(t, owner, 'GET', orderId, suffix)).status, 200, suffix);
     }
   });
+});
+
+describe('lifecycle settings', () => {
+  const cases: { env: Record<string, string>; isDevelopment: boolean; expected: Partial<LifecycleSettings>; problems: number }[] = [
+    { env: {}, isDevelopment: true, expected: { simulation: true, simulationSpeed: 1, paymentWindowMs: 15 * 60_000 }, problems: 0 },
+    { env: {}, isDevelopment: false, expected: { simulation: false }, problems: 0 },
+    { env: { DELIVERY_SIMULATION: 'on', SIMULATION_SPEED: '60', PAYMENT_WINDOW_MINUTES: '5' }, isDevelopment: false, expected: { simulation: true, simulationSpeed: 60, paymentWindowMs: 5 * 60_000 }, problems: 0 },
+    { env: { DELIVERY_SIMULATION: 'off' }, isDevelopment: true, expected: { simulation: false }, problems: 0 },
+    { env: { DELIVERY_SIMULATION: 'maybe', SIMULATION_SPEED: '0', PAYMENT_WINDOW_MINUTES: '1.5' }, isDevelopment: true, expected: { simulation: true, simulationSpeed: 1, paymentWindowMs: 15 * 60_000 }, problems: 3 },
+    { env: { SIMULATION_SPEED: '5000' }, isDevelopment: true, expected: { simulationSpeed: 1 }, problems: 1 },
+  ];
+  for (const { env, isDevelopment, expected, problems } of cases) {
+    test(`${JSON.stringify(env)} in ${isDevelopment ? 'development' : 'production'}`, () => {
+      const found: string[] = [];
+      const settings = readLifecycleSettings(env, { isDevelopment }, found);
+      assert.deepEqual({ ...settings, ...expected }, settings);
+      assert.equal(found.length, problems, found.join('; '));
+      assert.equal(settings.positionIntervalMs, 1000);
+    });
+  }
 });

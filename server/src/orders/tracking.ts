@@ -108,8 +108,7 @@ export class TripStore {
   }
 
   setRoute(orderId: string, points: readonly LatLng[], lengthMetres: number): void {
-    const rounded = points.map(([lat, lng]) => [Number(lat.toFixed(6)), Number(lng.toFixed(6))]);
-    this.statements.setRoute.run(JSON.stringify(rounded), lengthMetres, orderId);
+    this.statements.setRoute.run(JSON.stringify(points), lengthMetres, orderId);
   }
 
   startRide(orderId: string, nowIso: string): void {
