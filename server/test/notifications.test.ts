@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { type SignedIn, type TestApp, call, createTestApp, signIn } from './helpers.js';
+import { NOTIFICATION_RETENTION_MS } from '../src/notifications/notifications.js';
 import { API, lifecycleSettings, placed, walkTo } from './lifecycleFixtures.js';
 
 let t: TestApp;
@@ -91,6 +92,20 @@ describe('notifications', () => {
     );
     assert.deepEqual((await patch(owner, '/read-all')).body.data, { updated: 2 });
     assert.ok((await list(owner)).body.data.items.every((item: { isRead: boolean }) => item.isRead));
+  });
+
+  test('the periodic purge deletes rows older than half a year and keeps the rest', async () => {
+    const { db, life } = t.app.ctx;
+    const { notifications } = life;
+    const old = notifications.add(other.user.customerId, { title: 'Old news', message: '' });
+    db.prepare('UPDATE notifications SET created_at = ? WHERE id = ?').run(
+      new Date(t.clock() - NOTIFICATION_RETENTION_MS - 1_000).toISOString(),
+      old,
+    );
+    const deleted = await t.app.ctx.housekeeping.runOnce();
+    assert.equal(deleted.notifications, 1);
+    assert.equal((await list(other)).body.data.total, 0);
+    assert.equal((await list(owner)).body.data.total, 3);
   });
 
   for (const query of ['page=0&limit=30', 'page=1&limit=101', 'page=1&limit=30&unreadOnly=yes']) {
