@@ -41,6 +41,8 @@ import { bareSecurityHeaders, registerSecurityHeaders } from './http/securityHea
 import { registerWebApp } from './http/webApp.js';
 import { OrderCreation } from './orders/creation.js';
 import { IdempotencyRecords } from './orders/idempotency.js';
+import { buildLifecycleServices } from './orders/lifecycleServices.js';
+import { readLifecycleSettings } from './orders/lifecycleSettings.js';
 import { OrderStore, realtimeOrderObserver } from './orders/orderStore.js';
 import { PaymentMethods } from './orders/paymentMethods.js';
 import { CheckoutPreview } from './orders/preview.js';
@@ -68,6 +70,10 @@ import { paymentRoutes } from './routes/paymentRoutes.js';
 import { webhookRoutes } from './routes/webhookRoutes.js';
 import { signInRoutes } from './routes/signInRoutes.js';
 import { googleStandInRoutes } from './standIns/googleStandIn.js';
+import { devControlRoutes } from './routes/devControlRoutes.js';
+import { notificationRoutes } from './routes/notificationRoutes.js';
+import { orderRoutes } from './routes/orderRoutes.js';
+import { routeStandInRoutes } from './routes/routeStandIns.js';
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
 
@@ -217,8 +223,10 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
   housekeeping.add(idempotency.purgeTask());
   const orderCreation = new OrderCreation({ db, clock, orders, addresses, carts, preview: checkoutPreview, paymentMethods,
     payments, idempotency, log: app.log });
+  const life = buildLifecycleServices(app, { db, clock, orders, carts, refunds: payments, realtime, housekeeping,
+    settings: config.orderLifecycle ?? readLifecycleSettings({}, { isDevelopment: config.appEnv === 'development' }, []) });
   const ctx: AppContext = { config, db, clock, customers, sessions, otp, realtime, rateLimits, addresses, deliveryArea, account, profiles, photoUploads,
-    catalog, carts, media, housekeeping, orders, paymentMethods, checkoutPreview, orderCreation, payments };
+    catalog, carts, media, housekeeping, orders, paymentMethods, checkoutPreview, orderCreation, payments, life };
   app.decorate('ctx', ctx);
   app.decorateRequest('auth', null);
   app.addHook('preClose', async () => {
@@ -256,6 +264,8 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
         await signedIn.register(checkoutRoutes);
         await signedIn.register(orderCreationRoutes);
         await signedIn.register(paymentRoutes);
+        await signedIn.register(orderRoutes);
+        await signedIn.register(notificationRoutes);
       });
     },
     { prefix: '/api/customer/v1' },
@@ -263,6 +273,7 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
   await app.register(webhookRoutes, { prefix: '/api/webhooks' });
   if (deps.standIns ?? config.appEnv === 'development') {
     await app.register(googleStandInRoutes, { prefix: '/stand-ins/google' });
+    await app.register(routeStandInRoutes(life.network), { prefix: '/stand-ins' });
   }
   if (gateway instanceof TestGateway) {
     gateway.deliverWebhooksWith(async (body, headers) => {
@@ -272,6 +283,8 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
     // Its customer side takes no money yet marks orders paid: development only.
     if (config.appEnv === 'development') await app.register(testGatewayRoutes(gateway), { prefix: '/stand-ins/razorpay' });
   }
+  // Makes the kitchen refuse or a delivery fail on demand, without signing in: development only.
+  if (config.appEnv === 'development') await app.register(devControlRoutes, { prefix: '/api/dev' });
   await app.register(uploadRoutes);
   registerLegalPage(app);
   registerMediaRoutes(app, media);

@@ -17,6 +17,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type AccountSettings, readAccountSettings } from './account/accountSettings.js';
 import { type ProxyTrust, parseProxyTrust } from './http/clientAddress.js';
+import { type LifecycleSettings, readLifecycleSettings } from './orders/lifecycleSettings.js';
 import { type PaymentSettings, readPaymentSettings } from './payments/paymentSettings.js';
 import { parseVersion } from './version.js';
 import { type Env, readOrigin, setting } from './envSettings.js';
@@ -51,6 +52,8 @@ export interface AppConfig {
   publicBaseUrl: string | null;
   /** The payment gateway and its keys; worked out from the environment when absent. */
   payments?: PaymentSettings;
+  /** The delivery simulation and the payment window; worked out from the environment when absent. */
+  orderLifecycle?: LifecycleSettings;
 }
 
 /** The server package folder; relative paths in settings are resolved against it. */
@@ -166,6 +169,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
   );
 
   const payments = readPaymentSettings(env, { isDevelopment: appEnv === 'development' }, problems);
+  const orderLifecycle = readLifecycleSettings(env, { isDevelopment: appEnv === 'development' }, problems);
 
   if (problems.length > 0 || !appEnv || !logLevel || 'problem' in proxyTrust) throw new ConfigError(problems);
 
@@ -192,6 +196,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
     // Checked with the account settings; picture addresses follow it only when it is set.
     publicBaseUrl: setting(env, 'PUBLIC_BASE_URL') !== undefined ? account.publicBaseUrl : null,
     payments,
+    orderLifecycle,
   };
 }
 

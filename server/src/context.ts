@@ -15,6 +15,7 @@ import type { MediaLibrary } from './http/media.js';
 import type { Housekeeping } from './housekeeping.js';
 import type { CustomerRateLimits } from './http/rateLimits.js';
 import type { OrderCreation } from './orders/creation.js';
+import type { LifecycleServices } from './orders/lifecycleServices.js';
 import type { OrderStore } from './orders/orderStore.js';
 import type { PaymentMethods } from './orders/paymentMethods.js';
 import type { CheckoutPreview } from './orders/preview.js';
@@ -48,6 +49,8 @@ export interface AppContext {
   orderCreation: OrderCreation;
   /** Online payment: gateway orders, the start of a payment, gateway reports and refunds. */
   payments: Payments;
+  /** After placing: status moves, the delivery simulation, tracking, cancellation, reorder, reviews, notifications. */
+  life: LifecycleServices;
 }
 
 /** How a customer route checks its bearer token. */

@@ -83,6 +83,9 @@ export interface TrackingSnapshot {
   pickup: { lat: number; lng: number };
 }
 
+/** The trail and position of an owned order, as the tracking call answers them; null leaves the bare snapshot. */
+export type TrackingSnapshotSource = (orderId: string) => TrackingSnapshot | null;
+
 export type SubscribeAck = { ok: true; snapshot: TrackingSnapshot } | { ok: false };
 
 interface SocketData {
@@ -149,6 +152,7 @@ export class RealtimeHub {
   private readonly joinAttempts = new WeakMap<object, number>();
   private readonly bySession = new SocketGroups();
   private readonly byCustomer = new SocketGroups();
+  private trackingSnapshot: TrackingSnapshotSource = () => null;
 
   constructor(private readonly deps: RealtimeDependencies) {
     this.ownedOrder = deps.db.prepare<[string, string], { id: string; latitude: number; longitude: number }>(
@@ -213,6 +217,11 @@ export class RealtimeHub {
     this.io = io;
     this.namespace = namespace;
     return io;
+  }
+
+  /** Where `subscribe.order` reads its snapshot from once the ownership check has passed. */
+  useTrackingSnapshots(source: TrackingSnapshotSource): void {
+    this.trackingSnapshot = source;
   }
 
   emitOrderStatusUpdated(customerId: string, event: OrderStatusUpdatedEvent): void {
@@ -305,7 +314,8 @@ export class RealtimeHub {
     if (typeof orderId !== 'string' || orderId.length === 0 || orderId.length > 100) return { ok: false };
     const order = this.ownedOrder.get(orderId, socket.data.auth.customerId);
     if (!order) return { ok: false };
+    const snapshot = this.trackingSnapshot(order.id) ?? { polyline: [], seq: 0, pickup: { lat: order.latitude, lng: order.longitude } };
     void socket.join(orderRoom(order.id));
-    return { ok: true, snapshot: { polyline: [], seq: 0, pickup: { lat: order.latitude, lng: order.longitude } } };
+    return { ok: true, snapshot };
   }
 }
