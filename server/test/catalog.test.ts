@@ -328,7 +328,7 @@ describe('reviews', () => {
     assert.deepEqual(reply.body.data, { items: [], page: 1, limit: 10, total: 0 });
   });
 
-  test('a new review updates the dish rating; reviews of an unknown dish are 404', async () => {
+  test('a new review updates the dish rating; reviews of an unknown or removed dish are 404', async () => {
     const dish = insertDish(t, { name: 'Rated Kheer', categoryId: insertCategory(t, 'Rated') });
     const customerId = (await signIn(t)).user.customerId;
     const add = t.app.ctx.db.prepare(
@@ -340,6 +340,8 @@ describe('reviews', () => {
     const data = (await get(`/menu-items/${dish.id}`)).body.data;
     assert.deepEqual([data.ratingAvg, data.reviewCount], [4.3, 3]);
     assert.equal((await get('/menu-items/nope/reviews')).status, 404);
+    setDish(t, dish.id, { deleted: true });
+    assert.equal((await get(`/menu-items/${dish.id}/reviews`)).status, 404);
   });
 });
 

@@ -223,6 +223,7 @@ export class Catalog {
            FROM menu_item_reviews rv JOIN customers cu ON cu.id = rv.customer_id
           WHERE rv.menu_item_id = ? ORDER BY rv.created_at DESC, rv.rowid DESC LIMIT ? OFFSET ?`,
       ),
+      listed: db.prepare<[string], { one: number }>('SELECT 1 AS one FROM menu_items WHERE id = ? AND deleted_at IS NULL'),
       reviewCount: db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM menu_item_reviews WHERE menu_item_id = ?'),
       offers: db.prepare<
         { restaurantId: string; now: string; limit: number; offset: number },
@@ -341,6 +342,11 @@ export class Catalog {
     };
     this.menuPages.set(key, statements);
     return statements;
+  }
+
+  /** Whether a dish is on the menu (known and not removed), without pricing it. */
+  isListed(id: string): boolean {
+    return this.statements.listed.get(id) !== undefined;
   }
 
   /** One dish of the menu, or null when unknown or removed. */

@@ -70,10 +70,9 @@ export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get('/menu-items/:id/reviews', { schema: { params: ItemParams, querystring: ListQuery } }, async (request) => {
-    const item = catalog.pricedItems([request.params.id]).get(request.params.id);
-    if (!item || item.deleted) throw new AppError('NOT_FOUND');
+    if (!catalog.isListed(request.params.id)) throw new AppError('NOT_FOUND');
     const { page, limit } = paging(request.query, 10);
-    return ok(pageOf(catalog.reviews(item.row.id, page, limit), page, limit));
+    return ok(pageOf(catalog.reviews(request.params.id, page, limit), page, limit));
   });
 
   app.get('/offers', { schema: { querystring: ListQuery } }, async (request) => {
