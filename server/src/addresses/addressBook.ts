@@ -39,17 +39,8 @@ export interface AddressRow {
   updated_at: string;
 }
 
-export interface ApiAddress {
+export interface ApiAddress extends AddressFields {
   id: string;
-  label: AddressLabel;
-  addressLine1: string;
-  addressLine2: string | null;
-  landmark: string | null;
-  city: string;
-  state: string;
-  postalCode: string;
-  latitude: number;
-  longitude: number;
   isDefault: boolean;
   createdAt: string;
   updatedAt: string;
