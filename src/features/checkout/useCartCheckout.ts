@@ -94,7 +94,7 @@ export function useCartCheckout(lines: CartLine[]): CartCheckoutValue {
   }, [preferLocalCurrent, localCurrentLocation, addresses, selectedAddressId]);
 
   // What the callbacks read when they run, rather than what they saw when they were made.
-  const latest = useRef({
+  const rendered = {
     selection,
     lines,
     methodCode,
@@ -104,19 +104,10 @@ export function useCartCheckout(lines: CartLine[]): CartCheckoutValue {
     restaurantIsOpen,
     isOutsideDeliveryRadius,
     deliveryRadiusError,
-  });
+  };
+  const latest = useRef(rendered);
   useLayoutEffect(() => {
-    latest.current = {
-      selection,
-      lines,
-      methodCode,
-      enabledCodes,
-      reasons,
-      knownMaxKm,
-      restaurantIsOpen,
-      isOutsideDeliveryRadius,
-      deliveryRadiusError,
-    };
+    latest.current = rendered;
   });
 
   const alive = useRef(true);
