@@ -167,8 +167,9 @@ describe('route of the map', () => {
   });
 
   async function renderRoute(origin: ReturnType<typeof p>, to = destination) {
-    const view = renderHook(({ from, dest }) => useOrderRoutePolyline(from, dest), {
-      initialProps: { from: origin as ReturnType<typeof p> | null, dest: to as ReturnType<typeof p> | null },
+    type Ends = { from: ReturnType<typeof p> | null; dest: ReturnType<typeof p> | null };
+    const view = renderHook<ReturnType<typeof p>[], Ends>(({ from, dest }) => useOrderRoutePolyline(from, dest), {
+      initialProps: { from: origin, dest: to },
     });
     await act(async () => {});
     return view;

@@ -44,7 +44,9 @@ function tracked(fields: Partial<TrackedOrder> = {}): TrackedOrder {
 }
 
 async function follow(order: TrackedOrder | null, focused = true) {
-  const view = renderHook(({ o, f }) => useOrderLiveTracking(o, f), { initialProps: { o: order, f: focused } });
+  const view = renderHook<LiveTrackingValue, { o: TrackedOrder | null; f: boolean }>(({ o, f }) => useOrderLiveTracking(o, f), {
+    initialProps: { o: order, f: focused },
+  });
   await act(async () => {});
   return view;
 }
