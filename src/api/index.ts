@@ -31,6 +31,7 @@ export {
 } from './errors';
 export { ERROR_MESSAGES, GENERIC_ERROR_MESSAGE, toUserFacingMessage } from './messages';
 export { parseServerEnvelope } from './envelope';
+export { asText, readPagedItems } from './payload';
 export { getAuthHeaders, notifySessionRevoked, setAuthTokenProvider, setSessionRevokedHandler } from './authSlots';
 export { persistTokens, tryRefreshAccessToken } from './refresh';
 export { isServiceOutageError, markApiReachable, markApiUnreachable, subscribeApiAvailability } from './availability';

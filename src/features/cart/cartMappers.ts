@@ -1,4 +1,4 @@
-import { isRecord } from '../../api';
+import { asText, isRecord } from '../../api';
 import { isUuid, parseMoney, resolveImage, resolveOfferPrice, toDiet } from '../catalog';
 import { getCartLineExtras } from './cartLineExtras';
 import type {
@@ -18,12 +18,6 @@ function nonEmptyText(value: unknown): string | undefined {
 
 function textList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
-}
-
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }
 
 /** The key of a line configuration: dish, variant (or "_") and the sorted add-on ids. */

@@ -9,7 +9,7 @@ import {
   searchCatalog,
 } from './catalogApi';
 import { getDishById, getDishesByCategory, searchDishes } from './dishLookups';
-import { readPagedItems } from './pagedItems';
+import { readPagedItems } from '../../api';
 import { fail, fakeCatalogApi, menuItem, ok } from './testing/catalogTestKit';
 
 beforeEach(() => jest.restoreAllMocks());

@@ -44,7 +44,7 @@ export {
   mapPromotionToHomeOffer,
   mapPromotionToPromoOffer,
 } from './mappers';
-export { readPagedItems, toPagedItems } from './pagedItems';
+export { toPagedItems } from './pagedItems';
 export {
   fetchBanners,
   fetchMenuItemById,

@@ -1,4 +1,5 @@
 import { images } from '../../assets/images';
+import { asText } from '../../api';
 import type {
   ApiCategory,
   ApiMenuItem,
@@ -26,13 +27,6 @@ import {
   resolveVariantOfferPrice,
   toDiet,
 } from './values';
-
-/** A server id or name as text; numbers are written out, anything else is "". */
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 function trimmedText(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';

@@ -1,4 +1,4 @@
-import { isRecord, type ApiError } from '../../api';
+import { asText, isRecord, type ApiError } from '../../api';
 import type { CartSummary } from '../cart/types';
 import { parseMoney } from '../catalog';
 import { formatOutsideRadiusMessage } from '../location/serviceability';
@@ -128,12 +128,6 @@ export function deliveryRadiusMessageFromError(error: ApiError): string {
   return formatOutsideRadiusMessage(Number.isFinite(max) ? max : null);
 }
 
-function idText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 export type CreatedOrder = {
   id: string;
   orderNumber: string;
@@ -142,10 +136,10 @@ export type CreatedOrder = {
 
 /** The created order: the reply's `order` when it has an id, else the reply's own fields. */
 export function readCreatedOrder(reply: CreateOrderResponse | null | undefined): CreatedOrder {
-  const source = isRecord(reply?.order) && idText(reply.order.id) !== '' ? reply.order : (reply ?? {});
+  const source = isRecord(reply?.order) && asText(reply.order.id) !== '' ? reply.order : (reply ?? {});
   return {
-    id: idText(source.id),
-    orderNumber: idText(source.orderNumber),
+    id: asText(source.id),
+    orderNumber: asText(source.orderNumber),
     estimatedDeliveryTime: typeof source.estimatedDeliveryTime === 'string' ? source.estimatedDeliveryTime : '',
   };
 }

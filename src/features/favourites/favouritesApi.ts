@@ -1,5 +1,4 @@
-import { apiClient, createApiError, type ApiResult } from '../../api';
-import { readPagedItems } from '../catalog/pagedItems';
+import { apiClient, createApiError, readPagedItems, type ApiResult } from '../../api';
 import { mapFavouriteRow, mapFavouriteStatus } from './favouriteMappers';
 import type { FavouriteBody, FavouriteDish, FavouriteStatus } from './types';
 

@@ -1,5 +1,4 @@
-import { apiClient, isRecord, type ApiResult } from '../../api';
-import { readPagedItems } from '../catalog/pagedItems';
+import { apiClient, isRecord, readPagedItems, type ApiResult } from '../../api';
 import { notificationTime, sortableTime } from './notificationTime';
 import type { AppNotification } from './types';
 
