@@ -14,6 +14,7 @@ export type AppTopHeaderProps = {
 };
 
 // The logo header. Both side slots keep their width when empty, so the logo stays centred.
+// The back circle is wider than its slot: it starts at the page margin and reaches into the logo's gap.
 export function AppTopHeader({
   onNotificationPress,
   showNotification,
@@ -24,7 +25,7 @@ export function AppTopHeader({
   const showBell = showNotification ?? onNotificationPress != null;
   return (
     <View style={styles.row}>
-      <View style={styles.slot}>
+      <View style={[styles.slot, styles.leftSlot]}>
         {onBackPress ? (
           <BackButton variant="header" onPress={onBackPress} accessibilityLabel={backAccessibilityLabel} />
         ) : null}
@@ -37,7 +38,7 @@ export function AppTopHeader({
         accessibilityLabel={accessibilityTitle || 'Karvelo logo'}
         style={styles.logo}
       />
-      <View style={styles.slot}>
+      <View style={[styles.slot, styles.rightSlot]}>
         {showBell ? (
           <Pressable
             accessibilityRole="button"
@@ -62,8 +63,13 @@ const styles = StyleSheet.create({
   },
   slot: {
     width: dimensions.minTouchTarget,
-    alignItems: 'center',
     justifyContent: 'center',
+  },
+  leftSlot: {
+    alignItems: 'flex-start',
+  },
+  rightSlot: {
+    alignItems: 'flex-end',
   },
   logo: {
     flex: 1,
