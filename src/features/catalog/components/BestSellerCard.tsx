@@ -1,10 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppText, DishPrice } from '../../../components';
-import { colors, dimensions, radius, shadows, spacing } from '../../../theme';
+import { colors, dimensions, radius, spacing } from '../../../theme';
 import type { HomeDish } from '../types';
-import { DietaryIndicator } from './DietaryIndicator';
 import { DishImage } from './DishImage';
-import { AddButton, formatRating, isUnavailable } from './dishCardParts';
+import { AddButton, DishCardFrame, DishNameRow, formatRating, isUnavailable } from './dishCardParts';
 
 export type BestSellerCardProps = {
   dish: HomeDish;
@@ -20,25 +19,12 @@ export function bestSellerRatingText(dish: { rating?: number; reviewCount?: numb
 
 /** A row of the Home "Best Sellers" list. */
 export function BestSellerCard({ dish, onPress, onAddPress }: BestSellerCardProps) {
-  const unavailable = isUnavailable(dish);
   const rating = bestSellerRatingText(dish);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={dish.name}
-      // Announced as disabled, yet it still opens the dish: only the `disabled` prop stops presses.
-      accessibilityState={{ disabled: unavailable }}
-      onPress={() => onPress?.(dish)}
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
-    >
-      <DishImage source={dish.image} unavailable={unavailable} style={styles.image} />
+    <DishCardFrame dish={dish} onPress={onPress} style={styles.card}>
+      <DishImage source={dish.image} unavailable={isUnavailable(dish)} style={styles.image} />
       <View style={styles.column}>
-        <View style={styles.nameRow}>
-          <AppText variant="labelLarge" numberOfLines={1} style={styles.name}>
-            {dish.name}
-          </AppText>
-          <DietaryIndicator diet={dish.diet} />
-        </View>
+        <DishNameRow dish={dish} mark="after" />
         {rating ? (
           <AppText variant="bodySmall" color={colors.textSecondary} numberOfLines={1}>
             {rating}
@@ -47,7 +33,7 @@ export function BestSellerCard({ dish, onPress, onAddPress }: BestSellerCardProp
         <DishPrice price={dish.price} offerPrice={dish.offerPrice} />
       </View>
       <AddButton dish={dish} onAddPress={onAddPress} />
-    </Pressable>
+    </DishCardFrame>
   );
 }
 
@@ -57,14 +43,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.md,
     padding: spacing.md,
-    backgroundColor: colors.surface,
-    borderRadius: radius.lg,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-    ...shadows.small,
-  },
-  pressed: {
-    opacity: 0.9,
   },
   image: {
     width: dimensions.cuisineImageSize,
@@ -74,13 +52,5 @@ const styles = StyleSheet.create({
   column: {
     flex: 1,
     gap: 2,
-  },
-  nameRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-  },
-  name: {
-    flexShrink: 1,
   },
 });

@@ -1,10 +1,9 @@
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { AppIcon, AppText, DishPrice } from '../../../components';
-import { colors, dimensions, radius, shadows, spacing } from '../../../theme';
+import { colors, dimensions, radius, spacing } from '../../../theme';
 import type { HomeDish } from '../types';
-import { DietaryIndicator } from './DietaryIndicator';
 import { DishImage } from './DishImage';
-import { AddButton, formatRating, isUnavailable } from './dishCardParts';
+import { AddButton, DishCardFrame, DishNameRow, formatRating, isUnavailable } from './dishCardParts';
 
 export type RecommendedFoodCardProps = {
   dish: HomeDish;
@@ -23,14 +22,7 @@ export function RecommendedFoodCard({ dish, onPress, onAddPress }: RecommendedFo
   const { width } = useWindowDimensions();
   const unavailable = isUnavailable(dish);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={dish.name}
-      // Announced as disabled, yet it still opens the dish: only the `disabled` prop stops presses.
-      accessibilityState={{ disabled: unavailable }}
-      onPress={() => onPress?.(dish)}
-      style={({ pressed }) => [styles.card, { width: recommendedCardWidth(width) }, pressed ? styles.pressed : null]}
-    >
+    <DishCardFrame dish={dish} onPress={onPress} style={[styles.card, { width: recommendedCardWidth(width) }]}>
       <DishImage source={dish.image} unavailable={unavailable} style={styles.image}>
         {!unavailable && dish.rating !== undefined ? (
           <View style={styles.badge}>
@@ -42,12 +34,7 @@ export function RecommendedFoodCard({ dish, onPress, onAddPress }: RecommendedFo
         ) : null}
       </DishImage>
       <View style={styles.body}>
-        <View style={styles.nameRow}>
-          <AppText variant="labelLarge" numberOfLines={1} style={styles.name}>
-            {dish.name}
-          </AppText>
-          <DietaryIndicator diet={dish.diet} />
-        </View>
+        <DishNameRow dish={dish} mark="end" />
         <AppText variant="bodySmall" color={colors.textSecondary} numberOfLines={1}>
           {dish.description}
         </AppText>
@@ -56,21 +43,13 @@ export function RecommendedFoodCard({ dish, onPress, onAddPress }: RecommendedFo
           <AddButton dish={dish} onAddPress={onAddPress} />
         </View>
       </View>
-    </Pressable>
+    </DishCardFrame>
   );
 }
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.surface,
-    borderRadius: radius.lg,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
     overflow: 'hidden',
-    ...shadows.small,
-  },
-  pressed: {
-    opacity: 0.9,
   },
   image: {
     width: '100%',
@@ -91,14 +70,6 @@ const styles = StyleSheet.create({
   body: {
     padding: spacing.md,
     gap: spacing.xs,
-  },
-  nameRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-  },
-  name: {
-    flex: 1,
   },
   footer: {
     flexDirection: 'row',

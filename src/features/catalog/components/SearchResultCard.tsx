@@ -1,10 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppIcon, AppText, DishPrice } from '../../../components';
-import { colors, dimensions, radius, shadows, spacing } from '../../../theme';
+import { colors, dimensions, spacing } from '../../../theme';
 import type { DishSummary } from '../types';
-import { DietaryIndicator } from './DietaryIndicator';
 import { DishImage } from './DishImage';
-import { AddButton, formatRating, isUnavailable } from './dishCardParts';
+import { AddButton, DishCardFrame, DishNameRow, formatRating, isUnavailable } from './dishCardParts';
 
 export type SearchResultCardProps = {
   dish: DishSummary;
@@ -20,25 +19,12 @@ export function searchRatingText(dish: { rating?: number; reviewCount?: number }
 
 /** A row of the search results. */
 export function SearchResultCard({ dish, onPress, onAddPress }: SearchResultCardProps) {
-  const unavailable = isUnavailable(dish);
   const rating = searchRatingText(dish);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={dish.name}
-      // Announced as disabled, yet it still opens the dish: only the `disabled` prop stops presses.
-      accessibilityState={{ disabled: unavailable }}
-      onPress={() => onPress(dish)}
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
-    >
-      <DishImage source={dish.image} unavailable={unavailable} style={styles.image} />
+    <DishCardFrame dish={dish} onPress={onPress} style={styles.card}>
+      <DishImage source={dish.image} unavailable={isUnavailable(dish)} style={styles.image} />
       <View style={styles.body}>
-        <View style={styles.nameRow}>
-          <DietaryIndicator diet={dish.diet} />
-          <AppText variant="labelLarge" numberOfLines={1} style={styles.name}>
-            {dish.name}
-          </AppText>
-        </View>
+        <DishNameRow dish={dish} mark="before" />
         {dish.description !== '' ? (
           <AppText variant="bodySmall" color={colors.textSecondary} numberOfLines={2}>
             {dish.description}
@@ -59,22 +45,14 @@ export function SearchResultCard({ dish, onPress, onAddPress }: SearchResultCard
           <AddButton dish={dish} onAddPress={onAddPress} />
         </View>
       </View>
-    </Pressable>
+    </DishCardFrame>
   );
 }
 
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
-    backgroundColor: colors.surface,
-    borderRadius: radius.lg,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
     overflow: 'hidden',
-    ...shadows.small,
-  },
-  pressed: {
-    opacity: 0.9,
   },
   image: {
     width: dimensions.foodCardImageSize,
@@ -85,14 +63,6 @@ const styles = StyleSheet.create({
     flex: 1,
     padding: spacing.md,
     gap: spacing.xs,
-  },
-  nameRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-  },
-  name: {
-    flex: 1,
   },
   footer: {
     flexDirection: 'row',

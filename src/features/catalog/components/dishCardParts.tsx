@@ -1,6 +1,9 @@
-import { AppButton } from '../../../components';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { AppButton, AppText } from '../../../components';
+import { colors, radius, shadows, spacing } from '../../../theme';
 import type { DishSummary, HomeDish } from '../types';
-import { getDietaryLabel } from './DietaryIndicator';
+import { DietaryIndicator, getDietaryLabel } from './DietaryIndicator';
 
 export type CardDish = HomeDish | DishSummary;
 
@@ -30,3 +33,67 @@ export function AddButton<T extends CardDish>({ dish, onAddPress }: AddButtonPro
     />
   );
 }
+
+export type DishCardFrameProps<T extends CardDish> = {
+  dish: T;
+  onPress?: (dish: T) => void;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+/** The white, bordered card every dish card is drawn on; the whole card opens the dish. */
+export function DishCardFrame<T extends CardDish>({ dish, onPress, style, children }: DishCardFrameProps<T>) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={dish.name}
+      // Announced as disabled, yet it still opens the dish: only the `disabled` prop stops presses.
+      accessibilityState={{ disabled: isUnavailable(dish) }}
+      onPress={() => onPress?.(dish)}
+      style={({ pressed }) => [cardStyles.card, style, pressed ? cardStyles.pressed : null]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/**
+ * The dish's name on one line with its diet mark: "before" the name, right "after" it, or at the
+ * row's "end" with the name taking the free width.
+ */
+export function DishNameRow({ dish, mark }: { dish: CardDish; mark: 'before' | 'after' | 'end' }) {
+  const indicator = <DietaryIndicator diet={dish.diet} />;
+  return (
+    <View style={cardStyles.nameRow}>
+      {mark === 'before' ? indicator : null}
+      <AppText variant="labelLarge" numberOfLines={1} style={mark === 'after' ? cardStyles.nameShrinks : cardStyles.nameFills}>
+        {dish.name}
+      </AppText>
+      {mark === 'before' ? null : indicator}
+    </View>
+  );
+}
+
+const cardStyles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    ...shadows.small,
+  },
+  pressed: {
+    opacity: 0.9,
+  },
+  nameRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+  },
+  nameFills: {
+    flex: 1,
+  },
+  nameShrinks: {
+    flexShrink: 1,
+  },
+});
