@@ -1,5 +1,5 @@
 import { asText, isRecord, type ApiError } from '../../api';
-import type { CartSummary } from '../cart/types';
+import { EMPTY_CART_SUMMARY, type CartSummary } from '../cart/types';
 import { parseMoney } from '../catalog';
 import { formatOutsideRadiusMessage } from '../location/serviceability';
 import { readServerNumber } from '../location/coordinates';
@@ -29,18 +29,6 @@ export function readFiniteNumber(value: unknown): number | undefined {
   return Number.isFinite(reading) ? reading : undefined;
 }
 
-export const EMPTY_CHECKOUT_SUMMARY: CheckoutSummary = {
-  itemCount: 0,
-  itemTotal: 0,
-  discount: 0,
-  deliveryFee: 0,
-  taxes: 0,
-  grandTotal: 0,
-  tip: 0,
-  finalTotal: 0,
-  hasDeliveryAddress: false,
-};
-
 /** The bill before a preview has priced the delivery: the cart's own totals. */
 export function mapCartSummaryToCheckoutSummary(summary: CartSummary, hasDeliveryAddress = false): CheckoutSummary {
   return {
@@ -55,6 +43,8 @@ export function mapCartSummaryToCheckoutSummary(summary: CartSummary, hasDeliver
     hasDeliveryAddress,
   };
 }
+
+export const EMPTY_CHECKOUT_SUMMARY: CheckoutSummary = mapCartSummaryToCheckoutSummary(EMPTY_CART_SUMMARY);
 
 /** The bill the server priced for one address and method. */
 export function mapCheckoutPricingToSummary(pricing: CheckoutPricing, itemCount: number): CheckoutSummary {
