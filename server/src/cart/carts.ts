@@ -3,6 +3,7 @@ import type { AddonRow, Catalog, PricedItem, VariantRow } from '../catalog/catal
 import { discountedPaise, toRupees } from '../catalog/pricing.js';
 import { type Clock, isoAt } from '../clock.js';
 import type { Db } from '../db/database.js';
+import { groupRows } from '../db/grouping.js';
 import { AppError } from '../http/appError.js';
 import type { ImageLinks } from '../http/media.js';
 
@@ -290,12 +291,7 @@ export class Carts {
     const restaurant = this.catalog.restaurant(cart.restaurant_id);
     if (!restaurant) throw new Error(`restaurant ${cart.restaurant_id} of a cart is missing`);
     const rows = this.statements.lines.all(cart.id);
-    const addonsByLine = new Map<string, string[]>();
-    for (const { line_id, addon_id } of this.statements.lineAddons.all(cart.id)) {
-      const list = addonsByLine.get(line_id);
-      if (list) list.push(addon_id);
-      else addonsByLine.set(line_id, [addon_id]);
-    }
+    const addonsByLine = groupRows(this.statements.lineAddons.all(cart.id), (row) => row.line_id, (row) => row.addon_id);
     const items = this.catalog.pricedItems(rows.map((row) => row.menu_item_id));
 
     let subtotalPaise = 0;

@@ -2,6 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import type { Clock } from '../clock.js';
 import { isoAt } from '../clock.js';
 import type { Db } from '../db/database.js';
+import { groupRows } from '../db/grouping.js';
 import type { ImageLinks } from '../http/media.js';
 import { type Discount, type DiscountType, discountedPaise, effectiveDiscount, toRupees } from './pricing.js';
 
@@ -174,6 +175,9 @@ function activeNow(alias = ''): string {
   return `${col('is_active')} = 1 AND (${col('start_at')} IS NULL OR ${col('start_at')} <= @now)
     AND (${col('end_at')} IS NULL OR ${col('end_at')} > @now)`;
 }
+
+const byItem = (row: { menu_item_id: string }) => row.menu_item_id;
+const byPromotion = (row: { promotion_id: string }) => row.promotion_id;
 
 /** Reads the menu, offers and reviews, and prices dishes by the one discount rule. */
 export class Catalog {
@@ -365,8 +369,8 @@ export class Catalog {
     const idList = JSON.stringify([...new Set(ids)]);
     const rows = this.statements.itemsByIds.all(idList);
     if (rows.length === 0) return result;
-    const variants = groupBy(this.statements.variantsOf.all(idList));
-    const addons = groupBy(this.statements.addonsOf.all(idList));
+    const variants = groupRows(this.statements.variantsOf.all(idList), byItem, (row) => row);
+    const addons = groupRows(this.statements.addonsOf.all(idList), byItem, (row) => row);
     const discounts = new Map<string, ActiveDiscounts>();
     const discountsOf = (restaurantId: string) => {
       let found = discounts.get(restaurantId);
@@ -409,16 +413,12 @@ export class Catalog {
   }
 
   private activeDiscounts(restaurantId: string): ActiveDiscounts {
-    const byItem = new Map<string, Discount[]>();
-    const byCategory = new Map<string, Discount[]>();
-    for (const row of this.statements.activeDiscounts.all({ restaurantId, now: this.nowIso() })) {
-      const discount: Discount = { type: row.discount_type, value: row.discount_value };
-      const [map, key] = row.menu_item_id !== null ? [byItem, row.menu_item_id] : [byCategory, row.category_id ?? ''];
-      const list = map.get(key);
-      if (list) list.push(discount);
-      else map.set(key, [discount]);
-    }
-    return { byItem, byCategory };
+    const rows = this.statements.activeDiscounts.all({ restaurantId, now: this.nowIso() });
+    const discountOf = (row: (typeof rows)[number]): Discount => ({ type: row.discount_type, value: row.discount_value });
+    return {
+      byItem: groupRows(rows.filter((row) => row.menu_item_id !== null), (row) => row.menu_item_id ?? '', discountOf),
+      byCategory: groupRows(rows.filter((row) => row.menu_item_id === null), (row) => row.category_id ?? '', discountOf),
+    };
   }
 
   toApiMenuItem(item: PricedItem, links: ImageLinks): ApiMenuItem {
@@ -476,8 +476,8 @@ export class Catalog {
     const now = this.nowIso();
     const rows = this.statements.offers.all({ restaurantId, now, limit, offset: (page - 1) * limit });
     const ids = JSON.stringify(rows.map((row) => row.id));
-    const itemIds = groupIds(this.statements.offerItems.all(ids));
-    const categoryIds = groupIds(this.statements.offerCategories.all(ids));
+    const itemIds = groupRows(this.statements.offerItems.all(ids), byPromotion, (row) => row.id);
+    const categoryIds = groupRows(this.statements.offerCategories.all(ids), byPromotion, (row) => row.id);
     return {
       items: rows.map((row) => ({
         id: row.id,
@@ -511,24 +511,4 @@ export class Catalog {
       total: this.statements.bannerCount.get({ restaurantId, now })?.n ?? 0,
     };
   }
-}
-
-function groupBy<T extends { menu_item_id: string }>(rows: T[]): Map<string, T[]> {
-  const groups = new Map<string, T[]>();
-  for (const row of rows) {
-    const list = groups.get(row.menu_item_id);
-    if (list) list.push(row);
-    else groups.set(row.menu_item_id, [row]);
-  }
-  return groups;
-}
-
-function groupIds(rows: { promotion_id: string; id: string }[]): Map<string, string[]> {
-  const groups = new Map<string, string[]>();
-  for (const row of rows) {
-    const list = groups.get(row.promotion_id);
-    if (list) list.push(row.id);
-    else groups.set(row.promotion_id, [row.id]);
-  }
-  return groups;
 }
