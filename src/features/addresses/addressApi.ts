@@ -1,4 +1,4 @@
-import { apiClient, createApiError, isRecord, type ApiResult } from '../../api';
+import { apiClient, asText, createApiError, isRecord, readPagedItems, type ApiResult } from '../../api';
 import { readServerNumber } from '../location/coordinates';
 import { ADDRESS_LABELS, type AddressInput, type AddressLabel, type SavedAddress } from './types';
 
@@ -11,12 +11,6 @@ function readLabel(value: unknown): AddressLabel {
   return ADDRESS_LABELS.includes(value as AddressLabel) ? (value as AddressLabel) : 'Other';
 }
 
-function readText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
-
 function joinAddressLine(raw: Record<string, unknown>): string {
   return [raw.addressLine1, raw.addressLine2, raw.landmark, raw.city, raw.state, raw.postalCode]
     .map((part) => (typeof part === 'string' ? part.trim() : ''))
@@ -27,27 +21,21 @@ function joinAddressLine(raw: Record<string, unknown>): string {
 /** The app's address from the server's record. */
 export function mapApiAddress(raw: Record<string, unknown>): SavedAddress {
   const address: SavedAddress = {
-    id: readText(raw.id),
+    id: asText(raw.id),
     label: readLabel(raw.label),
     addressLine: joinAddressLine(raw),
     isDefault: raw.isDefault === true,
-    addressLine1: readText(raw.addressLine1),
-    city: readText(raw.city),
-    state: readText(raw.state),
-    postalCode: readText(raw.postalCode),
+    addressLine1: asText(raw.addressLine1),
+    city: asText(raw.city),
+    state: asText(raw.state),
+    postalCode: asText(raw.postalCode),
     latitude: readServerNumber(raw.latitude),
     longitude: readServerNumber(raw.longitude),
   };
   if (raw.addressLine2 !== null && raw.addressLine2 !== undefined) {
-    address.addressLine2 = readText(raw.addressLine2);
+    address.addressLine2 = asText(raw.addressLine2);
   }
   return address;
-}
-
-/** A list payload: a bare array, or an object with an `items` array; anything else is empty. */
-export function asAddressArray(data: unknown): Record<string, unknown>[] {
-  const list = Array.isArray(data) ? data : isRecord(data) && Array.isArray(data.items) ? data.items : [];
-  return list.filter(isRecord);
 }
 
 type AddressBody = Partial<Record<keyof AddressInput, string | number | boolean>>;
@@ -89,7 +77,7 @@ function readAddressReply(result: ApiResult<unknown>, invalidMessage: string): A
 export async function listAddresses(): Promise<ApiResult<SavedAddress[]>> {
   const result = await apiClient.get<unknown>(`${ADDRESSES_PATH}?page=1&limit=50`);
   if (!result.success) return result;
-  return { success: true, data: asAddressArray(result.data).map(mapApiAddress) };
+  return { success: true, data: readPagedItems<unknown>(result.data).filter(isRecord).map(mapApiAddress) };
 }
 
 export async function createAddress(input: AddressInput): Promise<ApiResult<SavedAddress>> {
