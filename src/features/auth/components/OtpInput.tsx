@@ -138,7 +138,8 @@ const styles = StyleSheet.create({
     opacity: 0,
     color: colors.transparent,
   },
+  // Clear of the web focus ring, which lies 4 outside the boxes.
   error: {
-    marginTop: spacing.sm,
+    marginTop: spacing.md,
   },
 });
