@@ -123,6 +123,29 @@ describe('useHomeServiceability', () => {
     expect(hook.result.current).toMatchObject({ isServiceable: inside, message });
   });
 
+  test('the public radius is asked once across checks, and again only while it has no answer', async () => {
+    const api = fakeApi();
+    let configReply: FakeReply = fail('NETWORK_ERROR');
+    api.spy.mockImplementation(async (_method: string, path: string) =>
+      (path === '/v1/config' ? configReply : ok({ isServiceable: true })) as never,
+    );
+    const hook = renderHook((props: HomeServiceabilityInput) => useHomeServiceability(props), {
+      initialProps: { coordinates: near, addressId: 'a0', restaurant: kitchen } as HomeServiceabilityInput,
+    });
+    const configCalls = () => api.spy.mock.calls.filter(([, path]) => path === '/v1/config').length;
+    await waitFor(() => expect(configCalls()).toBe(1));
+    configReply = ok({ maxDeliveryDistanceKm: 7 });
+    hook.rerender({ coordinates: near, addressId: 'a1', restaurant: kitchen });
+    await waitFor(() => expect(hook.result.current.maxDeliveryDistanceKm).toBe(7));
+    hook.rerender({ coordinates: near, addressId: 'a2', restaurant: kitchen });
+    let rechecked = false;
+    act(() => {
+      void hook.result.current.recheck().then(() => (rechecked = true));
+    });
+    await waitFor(() => expect(rechecked).toBe(true));
+    expect(configCalls()).toBe(2);
+  });
+
   test('the answers of a superseded run are dropped; a recheck keeps the verdict until it lands', async () => {
     const [first, second, third] = [deferredReply(), deferredReply(), deferredReply()];
     // One check a run: for a0, a1 (both superseded), a2, and the recheck.

@@ -48,6 +48,8 @@ export function useHomeServiceability({ coordinates, addressId, restaurant }: Ho
   const [publicMaxKm, setPublicMaxKm] = useState<number | null>(null);
   const [recheckCount, setRecheckCount] = useState(0);
   const recheckWaiters = useRef<(() => void)[]>([]);
+  // The public radius is asked once and kept; only a missing answer is asked again on the next run.
+  const publicMaxRequest = useRef<Promise<number | null> | null>(null);
 
   const latitude = coordinates?.latitude ?? null;
   const longitude = coordinates?.longitude ?? null;
@@ -71,10 +73,12 @@ export function useHomeServiceability({ coordinates, addressId, restaurant }: Ho
         release();
       };
     }
+    publicMaxRequest.current ??= fetchPublicMaxDeliveryDistanceKm();
     void Promise.all([
       checkServiceability({ latitude, longitude, addressId: usedAddressId, restaurantId }),
-      fetchPublicMaxDeliveryDistanceKm(),
+      publicMaxRequest.current,
     ]).then(([check, configMax]) => {
+      if (configMax === null) publicMaxRequest.current = null;
       if (cancelled) return;
       // The two answers of one run land together.
       setPublicMaxKm(configMax);
