@@ -9,7 +9,8 @@ import { sendNotFound } from './errorHandling.js';
 export const ASSETS_DIR = fileURLToPath(new URL('../../assets/', import.meta.url));
 
 export const MEDIA_PREFIX = '/media/';
-const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** For a reply whose address changes whenever its content does: cached for good. */
+export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable';
 const CONTENT_TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.webp': 'image/webp' };
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 const MEDIA_NAME = /^[a-z0-9-]+\/[a-z0-9-]+\.(png|jpg|webp)$/;
@@ -76,6 +77,6 @@ export function registerMediaRoutes(app: FastifyInstance, media: MediaLibrary): 
   app.get<{ Params: { folder: string; file: string } }>(`${MEDIA_PREFIX}:folder/:file`, async (request, reply) => {
     const file = media.get(`${request.params.folder}/${request.params.file}`);
     if (!file) return sendNotFound(reply);
-    return reply.type(file.contentType).header('Cache-Control', IMMUTABLE).send(file.body);
+    return reply.type(file.contentType).header('Cache-Control', IMMUTABLE_CACHE).send(file.body);
   });
 }

@@ -2,8 +2,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendNotFound } from './errorHandling.js';
+import { IMMUTABLE_CACHE } from './media.js';
 
-const IMMUTABLE = 'public, max-age=31536000, immutable';
 const STATIC_BUNDLE_DIR = `${path.sep}_expo${path.sep}static${path.sep}`;
 const ASSET_DIR = `${path.sep}assets${path.sep}`;
 // Pictures and fonts carry the hash of their content in the name ("offer.<32 hex>.png", "x.<hash>@2x.png").
@@ -41,7 +41,7 @@ export async function registerWebApp(app: FastifyInstance, webDistDir: string | 
       preCompressed: true,
       allowedPath: (pathName) => !isServerPath(pathName),
       setHeaders: (reply, filePath) => {
-        reply.header('Cache-Control', isContentHashed(filePath) ? IMMUTABLE : 'no-cache');
+        reply.header('Cache-Control', isContentHashed(filePath) ? IMMUTABLE_CACHE : 'no-cache');
       },
     });
   }

@@ -4,6 +4,7 @@ import { Type } from 'typebox';
 import { MAX_PHOTO_BYTES, MEDIA_PATH_PREFIX, UPLOAD_PATH_PREFIX, type UploadRow } from '../account/photoUploads.js';
 import { ok } from '../http/envelope.js';
 import { sendNotFound } from '../http/errorHandling.js';
+import { IMMUTABLE_CACHE } from '../http/media.js';
 
 const UploadParams = Type.Object({ id: Type.String({ maxLength: 64 }) });
 const UploadQuery = Type.Object({
@@ -14,9 +15,6 @@ const MediaParams = Type.Object({
   customerId: Type.String({ maxLength: 64 }),
   fileName: Type.String({ maxLength: 80 }),
 });
-
-// Photo names carry a fresh id, so a name never changes its content.
-const PHOTO_CACHE = 'public, max-age=31536000, immutable';
 
 /**
  * The upload target of presigned photo addresses, and the photos themselves. Neither takes a bearer
@@ -61,7 +59,8 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!photo) return sendNotFound(reply);
     return reply
       .header('Content-Type', photo.contentType)
-      .header('Cache-Control', PHOTO_CACHE)
+      // Photo names carry a fresh id, so a name never changes its content.
+      .header('Cache-Control', IMMUTABLE_CACHE)
       .header('Content-Security-Policy', "default-src 'none'; sandbox")
       .send(photo.bytes);
   });
