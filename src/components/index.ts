@@ -12,6 +12,7 @@ export {
   type ErrorStateProps,
   type EmptyStateProps,
 } from './ScreenStates';
+export { PictureEmptyState, type PictureEmptyStateProps } from './PictureEmptyState';
 export { AppRefreshControl, type AppRefreshControlProps } from './AppRefreshControl';
 export { AppRefreshButton, type AppRefreshButtonProps } from './AppRefreshButton';
 export { usePullToRefresh, type PullToRefresh } from './usePullToRefresh';

@@ -3,16 +3,16 @@ import { useCallback } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
-  AppIcon,
   AppRefreshControl,
   AppText,
   ErrorState,
   LoadingState,
   ScreenTitleHeader,
   usePullToRefresh,
+  PictureEmptyState,
 } from '../../components';
 import type { AppStackScreenProps } from '../../navigation/types';
-import { colors, radius, spacing } from '../../theme';
+import { colors, spacing } from '../../theme';
 import { useDeliveryAddressSelection } from '../location/DeliveryAddressProvider';
 import { AddAddressButton } from './components/AddAddressButton';
 import { SavedAddressCard } from './components/SavedAddressCard';
@@ -53,17 +53,14 @@ export function SavedAddressesScreen({ navigation, route }: AppStackScreenProps<
           contentContainerStyle={[styles.emptyContent, { paddingBottom: insets.bottom + spacing.xxl }]}
           refreshControl={refreshControl}
         >
-          <View style={styles.emptyIcon}>
-            <AppIcon name="pin" size={36} color={colors.primary} fill={colors.primaryLight} />
-          </View>
-          <AppText variant="headingMedium" accessibilityRole="header" style={styles.centred}>
-            No saved addresses
-          </AppText>
-          <AppText color={colors.textSecondary} style={[styles.centred, styles.emptyText]}>
-            Add a delivery address to get started. You can type it or fill fields from your current location on
-            the next screen.
-          </AppText>
-          <AddAddressButton look="solid" onPress={openAddAddress} style={styles.emptyButton} />
+          <PictureEmptyState
+            icon="pin"
+            iconFill={colors.primaryLight}
+            title="No saved addresses"
+            description="Add a delivery address to get started. You can type it or fill fields from your current location on the next screen."
+          >
+            <AddAddressButton look="solid" onPress={openAddAddress} style={styles.emptyButton} />
+          </PictureEmptyState>
         </ScrollView>
       );
     }
@@ -138,25 +135,6 @@ const styles = StyleSheet.create({
   },
   emptyContent: {
     flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: spacing.xxl,
-  },
-  emptyIcon: {
-    width: 80,
-    height: 80,
-    borderRadius: radius.round,
-    backgroundColor: colors.surfaceMuted,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: spacing.xl,
-  },
-  centred: {
-    textAlign: 'center',
-  },
-  emptyText: {
-    marginTop: spacing.sm,
-    lineHeight: 22,
   },
   emptyButton: {
     marginTop: spacing.xxl,

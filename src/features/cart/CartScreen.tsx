@@ -9,6 +9,7 @@ import {
   AppText,
   ErrorState,
   LoadingState,
+  PictureEmptyState,
   usePullToRefresh,
 } from '../../components';
 import { showModal } from '../../feedback';
@@ -138,15 +139,7 @@ export function CartScreen() {
       <View style={[styles.screen, { paddingTop: insets.top }]}>
         {header}
         <ScrollView contentContainerStyle={styles.emptyContent} refreshControl={refreshControl}>
-          <View style={styles.emptyIcon}>
-            <AppIcon name="cart" size={36} color={colors.primary} />
-          </View>
-          <AppText variant="headingMedium" heading style={styles.centred}>
-            Your cart is empty
-          </AppText>
-          <AppText color={colors.textSecondary} style={[styles.centred, styles.emptyText]}>
-            Add dishes from Home to start an order.
-          </AppText>
+          <PictureEmptyState icon="cart" title="Your cart is empty" description="Add dishes from Home to start an order." />
         </ScrollView>
       </View>
     );
@@ -271,26 +264,6 @@ const styles = StyleSheet.create({
   },
   emptyContent: {
     flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: spacing.xxl,
-    paddingBottom: spacing.huge,
-  },
-  centred: {
-    textAlign: 'center',
-  },
-  emptyText: {
-    marginTop: spacing.sm,
-    lineHeight: 22,
-  },
-  emptyIcon: {
-    width: 80,
-    height: 80,
-    borderRadius: radius.round,
-    backgroundColor: colors.surfaceMuted,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: spacing.xl,
   },
   radiusBanner: {
     flexDirection: 'row',

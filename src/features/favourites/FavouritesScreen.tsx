@@ -1,9 +1,16 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppIcon, AppRefreshControl, AppText, EmptyState, ScreenTitleHeader, usePullToRefresh } from '../../components';
+import {
+  AppRefreshControl,
+  AppText,
+  EmptyState,
+  PictureEmptyState,
+  ScreenTitleHeader,
+  usePullToRefresh,
+} from '../../components';
 import { useMainTabsActions, type AppStackScreenProps } from '../../navigation';
-import { colors, dimensions, radius, spacing } from '../../theme';
+import { colors, spacing } from '../../theme';
 import { useAddToCart, type CartItemInput } from '../cart';
 import { FavouriteDishCard } from './FavouriteDishCard';
 import type { FavouriteDish } from './types';
@@ -94,14 +101,7 @@ export function FavouritesScreen({ navigation }: AppStackScreenProps<'Favourites
             <EmptyState title="Couldn’t load favourites" description={error} />
           </View>
         ) : isEmpty ? (
-          <View style={styles.emptyWrap}>
-            <View style={styles.emptyBadge}>
-              <AppIcon name="heart" size={dimensions.iconSizeLarge} color={colors.primary} />
-            </View>
-            <View style={styles.emptyText}>
-              <EmptyState title="No favourites yet" description="Save dishes you love and find them here." />
-            </View>
-          </View>
+          <PictureEmptyState icon="heart" title="No favourites yet" description="Save dishes you love and find them here." />
         ) : null}
       </ScrollView>
     );
@@ -141,24 +141,5 @@ const styles = StyleSheet.create({
   },
   fill: {
     flexGrow: 1,
-  },
-  emptyWrap: {
-    flex: 1,
-    justifyContent: 'center',
-    // Sits a little above the middle, where the eye lands.
-    paddingBottom: spacing.huge * 2,
-  },
-  emptyBadge: {
-    alignSelf: 'center',
-    width: 80,
-    height: 80,
-    borderRadius: radius.round,
-    backgroundColor: colors.surfaceMuted,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  // The shared empty state fills its box; this box gives it the height of its two lines.
-  emptyText: {
-    minHeight: 150,
   },
 });

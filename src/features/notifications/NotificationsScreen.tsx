@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppIcon, AppRefreshControl, AppText, LoadingState, ScreenTitleHeader } from '../../components';
+import { AppRefreshControl, AppText, LoadingState, PictureEmptyState, ScreenTitleHeader } from '../../components';
 import { showToast } from '../../feedback';
 import type { AppStackScreenProps } from '../../navigation/types';
 import { colors, radius, spacing } from '../../theme';
@@ -116,17 +116,12 @@ export function NotificationsScreen({ navigation }: AppStackScreenProps<'Notific
           refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => load(true)} />}
         >
           {notifications.length === 0 ? (
-            <View style={styles.empty}>
-              <View style={styles.emptyIcon}>
-                <AppIcon name="notification" size={36} color={colors.primary} />
-              </View>
-              <AppText variant="headingMedium" heading style={styles.centred}>
-                No notifications
-              </AppText>
-              <AppText color={colors.textSecondary} style={[styles.centred, styles.emptyText]}>
-                Order updates and offers will show up here.
-              </AppText>
-            </View>
+            <PictureEmptyState
+              icon="notification"
+              tint={colors.primaryLight}
+              title="No notifications"
+              description="Order updates and offers will show up here."
+            />
           ) : (
             sections.map((section) => (
               <View key={section.title} style={styles.section}>
@@ -175,26 +170,5 @@ const styles = StyleSheet.create({
   },
   emptyContent: {
     flexGrow: 1,
-    justifyContent: 'center',
-  },
-  empty: {
-    alignItems: 'center',
-    paddingHorizontal: spacing.xxl,
-  },
-  emptyIcon: {
-    width: 80,
-    height: 80,
-    borderRadius: radius.round,
-    backgroundColor: colors.primaryLight,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: spacing.xl,
-  },
-  centred: {
-    textAlign: 'center',
-  },
-  emptyText: {
-    marginTop: spacing.sm,
-    lineHeight: 22,
   },
 });
