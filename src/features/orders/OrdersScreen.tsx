@@ -201,7 +201,7 @@ export function OrdersScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <ScreenTitleHeader title="My Orders" align="left" rightSlot={helpButton} />
+      <ScreenTitleHeader title="My Orders" rightSlot={helpButton} />
       {body}
       <CancelOrderReasonModal
         visible={cancelFor !== null}
