@@ -151,6 +151,19 @@ describe('cancel', () => {
     expect(screen.getByRole('header', { name: 'Cancel order?' })).toBeTruthy();
   });
 
+  test('a second confirm while the first runs sends nothing', async () => {
+    const { api } = await openDialog();
+    let answer: (value: unknown) => void = () => undefined;
+    api.set(CANCEL, () => new Promise((resolve) => (answer = resolve)) as never);
+    fireEvent.press(screen.getByRole('radio', { name: 'Ordered by mistake' }));
+    const confirm = screen.getByRole('button', { name: 'Cancel order' });
+    fireEvent.press(confirm);
+    fireEvent.press(confirm);
+    await act(async () => answer(ok({ cancellation: null })));
+    await waitFor(() => expect(toasts).toContainEqual(expect.objectContaining({ title: 'Order cancelled' })));
+    expect(api.callsTo(CANCEL)).toHaveLength(1);
+  });
+
   test('reopening the dialog shows nothing chosen', async () => {
     await openDialog();
     fireEvent.press(screen.getByRole('radio', { name: 'Other' }));

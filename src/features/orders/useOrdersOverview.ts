@@ -72,6 +72,8 @@ export function useOrdersOverview(): OrdersOverviewValue {
 
   const cancelActiveOrder = useCallback(
     async (orderId: string, reason: string): Promise<boolean> => {
+      // A second confirm while a cancel or reorder runs sends nothing.
+      if (mutating.current > 0) return false;
       const order = held?.currentOrders.find((candidate) => candidate.internalId === orderId);
       if (!order || !order.canCancel) {
         showToast(CANNOT_CANCEL_TOAST);
@@ -101,8 +103,9 @@ export function useOrdersOverview(): OrdersOverviewValue {
   );
 
   const reorderPastOrder = useCallback(
-    (orderId: string): Promise<boolean> =>
-      track(async () => {
+    async (orderId: string): Promise<boolean> => {
+      if (mutating.current > 0) return false;
+      return track(async () => {
         const result = await reorderOrder(orderId);
         if (!result.success) {
           showToast({ title: 'Unable to reorder', message: result.error.message, variant: 'error' });
@@ -117,7 +120,8 @@ export function useOrdersOverview(): OrdersOverviewValue {
           showToast({ title: 'Unable to reorder', message: toApiError(failure).message, variant: 'error' });
           return false;
         }
-      }),
+      });
+    },
     [track, applyServerCart, refreshCart, reloadOrders],
   );
 
