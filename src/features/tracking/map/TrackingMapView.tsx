@@ -25,15 +25,27 @@ export function TrackingMapView({
   ref,
 }: TrackingMapProps) {
   const map = useRef<MapView>(null);
+  // The native map ignores camera calls before it is ready: the last one waits for it.
+  const ready = useRef(false);
+  const pending = useRef<((view: MapView) => void) | null>(null);
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      fitToCoordinates: (coordinates, options) => map.current?.fitToCoordinates(coordinates, options),
-      animateToRegion: (region, durationMs) => map.current?.animateToRegion(region, durationMs),
-    }),
-    [],
-  );
+  useImperativeHandle(ref, () => {
+    const run = (move: (view: MapView) => void) => {
+      if (ready.current && map.current) move(map.current);
+      else pending.current = move;
+    };
+    return {
+      fitToCoordinates: (coordinates, options) => run((view) => view.fitToCoordinates(coordinates, options)),
+      animateToRegion: (region, durationMs) => run((view) => view.animateToRegion(region, durationMs)),
+    };
+  }, []);
+
+  const onMapReady = () => {
+    ready.current = true;
+    const move = pending.current;
+    pending.current = null;
+    if (move && map.current) move(map.current);
+  };
 
   return (
     <MapView
@@ -46,6 +58,7 @@ export function TrackingMapView({
       pitchEnabled={false}
       rotateEnabled={false}
       toolbarEnabled={false}
+      onMapReady={onMapReady}
     >
       {polyline.length > 1 ? (
         <>

@@ -1,6 +1,6 @@
 // Stands in for react-native-maps under jest, which has no native map module: the views render as
 // plain views carrying their props, and the map records the camera calls it is given.
-import { useImperativeHandle, type ReactNode, type Ref } from 'react';
+import { useEffect, useImperativeHandle, type ReactNode, type Ref } from 'react';
 import { View } from 'react-native';
 
 export type CameraCall = { method: 'fitToCoordinates' | 'animateToRegion'; args: unknown[] };
@@ -12,7 +12,19 @@ type MapHandle = {
   animateToRegion: (...args: unknown[]) => void;
 };
 
-function MapView({ children, ref, ...props }: { children?: ReactNode; ref?: Ref<MapHandle>; [prop: string]: unknown }) {
+function MapView({
+  children,
+  ref,
+  onMapReady,
+  ...props
+}: {
+  children?: ReactNode;
+  ref?: Ref<MapHandle>;
+  onMapReady?: () => void;
+  [prop: string]: unknown;
+}) {
+  // The real map reports ready once it has laid out; here at once.
+  useEffect(() => onMapReady?.(), [onMapReady]);
   useImperativeHandle(ref, () => ({
     fitToCoordinates: (...args: unknown[]) => cameraCalls.push({ method: 'fitToCoordinates', args }),
     animateToRegion: (...args: unknown[]) => cameraCalls.push({ method: 'animateToRegion', args }),
