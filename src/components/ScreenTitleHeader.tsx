@@ -12,18 +12,23 @@ export type ScreenTitleHeaderProps = {
 };
 
 export function ScreenTitleHeader({ title, onBackPress, align = 'center', rightSlot }: ScreenTitleHeaderProps) {
+  // Centred, both slots share the room beside the title equally, so a wide right slot
+  // (a badge and a link) leaves the title in the middle of the screen.
+  const centred = align === 'center';
   return (
     <View style={styles.row}>
-      <View style={styles.slot}>{onBackPress ? <BackButton variant="header" onPress={onBackPress} /> : null}</View>
+      <View style={[styles.slot, centred ? styles.equalSlot : null]}>
+        {onBackPress ? <BackButton variant="header" onPress={onBackPress} /> : null}
+      </View>
       <AppText
         variant="headingMedium"
         heading
         numberOfLines={1}
-        style={[styles.title, { textAlign: align }]}
+        style={[centred ? styles.centredTitle : styles.leftTitle, { textAlign: align }]}
       >
         {title}
       </AppText>
-      <View style={[styles.slot, styles.rightSlot]}>{rightSlot}</View>
+      <View style={[styles.slot, styles.rightSlot, centred ? styles.equalSlot : null]}>{rightSlot}</View>
     </View>
   );
 }
@@ -40,10 +45,17 @@ const styles = StyleSheet.create({
     minWidth: dimensions.minTouchTarget,
     justifyContent: 'center',
   },
+  equalSlot: {
+    flexGrow: 1,
+    flexBasis: 0,
+  },
   rightSlot: {
     alignItems: 'flex-end',
   },
-  title: {
+  centredTitle: {
+    flexShrink: 1,
+  },
+  leftTitle: {
     flex: 1,
   },
 });
