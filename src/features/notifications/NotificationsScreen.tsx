@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppRefreshControl, AppText, LoadingState, PictureEmptyState, ScreenTitleHeader } from '../../components';
 import { showToast } from '../../feedback';
 import type { AppStackScreenProps } from '../../navigation/types';
-import { colors, radius, spacing } from '../../theme';
+import { colors, dimensions, radius, spacing } from '../../theme';
 import { NotificationCard } from './components/NotificationCard';
 import {
   NOTIFICATIONS_PAGE_SIZE,
@@ -87,10 +87,10 @@ export function NotificationsScreen({ navigation }: AppStackScreenProps<'Notific
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Mark all notifications as read"
-              hitSlop={8}
               onPress={() => {
                 void markAllRead();
               }}
+              style={styles.readAll}
             >
               <AppText variant="labelMedium" color={colors.primary}>
                 Read all
@@ -149,6 +149,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
+  },
+  // A full-size tap target around the short text link.
+  readAll: {
+    minHeight: dimensions.minTouchTarget,
+    justifyContent: 'center',
   },
   chip: {
     paddingHorizontal: spacing.sm,
