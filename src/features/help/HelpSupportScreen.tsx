@@ -134,24 +134,26 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.sm,
   },
+  // The same pill as the menu's search bar; it turns white with the focus border while typing.
   search: {
     minHeight: dimensions.inputHeight,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
-    paddingHorizontal: spacing.md,
-    borderRadius: radius.md,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radius.pill,
     borderWidth: 1,
     borderColor: colors.border,
-    backgroundColor: colors.surface,
+    backgroundColor: colors.surfaceMuted,
   },
   searchFocused: {
     borderColor: colors.borderFocused,
+    backgroundColor: colors.surface,
   },
   searchInput: {
     flex: 1,
     alignSelf: 'stretch',
-    ...typography.bodyLarge,
+    ...typography.bodyMedium,
     color: colors.textPrimary,
     paddingVertical: spacing.sm,
     // The field's border shows the focus; the browser's own ring would be drawn inside it.
