@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { seeText, signIn } from './support/flows';
 import { ORIGIN, ROOT, screenshot, serverForSuite, withApp } from './support/harness';
@@ -24,8 +25,92 @@ async function pictureLoaded(page: Page, urlPart: string, timeout = 15000): Prom
   );
 }
 
+const DAY_MS = 86_400_000;
+
+type Order = { id: string; orderNumber: string; status: string };
+type Notification = { id: string; title: string; referenceType: string | null; referenceId: string | null; isRead: boolean };
+type NotificationPage = { items: Notification[]; total: number };
+
+/** A call to the API as the signed-in customer of the page; a failure reply throws. */
+async function api<T = unknown>(page: Page, method: string, target: string, body?: unknown, headers: Record<string, string> = {}): Promise<T> {
+  return page.evaluate(
+    async ({ origin, verb, url, payload, extra }) => {
+      const token = Object.entries(sessionStorage).find(([key]) => /accessToken/.test(key))?.[1] ?? '';
+      const reply = await fetch(`${origin}/api${url}`, {
+        method: verb,
+        headers: {
+          Authorization: `Bearer ${token}`,
+          Accept: 'application/json',
+          ...(payload === undefined ? {} : { 'Content-Type': 'application/json' }),
+          ...extra,
+        },
+        body: payload === undefined ? undefined : JSON.stringify(payload),
+      });
+      const envelope = await reply.json();
+      if (!envelope.success) throw new Error(`${verb} ${url}: ${JSON.stringify(envelope.error)}`);
+      return envelope.data;
+    },
+    { origin: ORIGIN, verb: method, url: target, payload: body, extra: headers },
+  ) as Promise<T>;
+}
+
+type MenuItem = { id: string; isAvailable?: boolean; variants?: { id: string; isAvailable?: boolean }[] };
+
+/** One available dish into the cart, then a cash order of it to the address. */
+async function placeCashOrder(page: Page, addressId: string): Promise<Order> {
+  const menu = await api<{ items: MenuItem[] }>(page, 'GET', '/customer/v1/menu-items?page=1&limit=20');
+  const dish = menu.items.find((item) => item.isAvailable !== false) ?? menu.items[0]!;
+  const variant = (dish.variants ?? []).find((candidate) => candidate.isAvailable !== false);
+  await api(page, 'POST', '/customer/v1/cart/items', { menuItemId: dish.id, variantId: variant?.id ?? null, quantity: 1 });
+  const created = await api<{ order: Order }>(
+    page,
+    'POST',
+    '/customer/v1/orders',
+    { addressId, paymentMethod: 'COD' },
+    { 'Idempotency-Key': `e2e-account-${Date.now()}-${Math.random()}` },
+  );
+  return created.order;
+}
+
+async function waitForDelivery(page: Page, orderId: string): Promise<void> {
+  const deadline = Date.now() + 60000;
+  for (;;) {
+    const order = await api<Order>(page, 'GET', `/customer/v1/orders/${orderId}`);
+    if (order.status === 'DELIVERED') return;
+    if (Date.now() > deadline) throw new Error(`order still ${order.status}`);
+    await page.waitForTimeout(300);
+  }
+}
+
+/**
+ * Moves an order's notifications `days` back. The server writes them at its own clock's time, so
+ * earlier days are made by shifting the stored times, as if the order had been placed then.
+ */
+function backdateNotifications(dataDir: string, orderId: string, days: number): void {
+  const db = new Database(path.join(dataDir, 'karvelo.db'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    const rows = db.prepare('SELECT id, created_at, sent_at FROM notifications WHERE reference_id = ?').all(orderId) as {
+      id: string;
+      created_at: string;
+      sent_at: string;
+    }[];
+    const shift = (iso: string) => new Date(Date.parse(iso) - days * DAY_MS).toISOString();
+    const update = db.prepare('UPDATE notifications SET created_at = ?, sent_at = ? WHERE id = ?');
+    db.transaction(() => {
+      for (const row of rows) update.run(shift(row.created_at), shift(row.sent_at), row.id);
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+const unreadCount = async (page: Page) =>
+  (await api<NotificationPage>(page, 'GET', '/customer/v1/notifications?page=1&limit=1&unreadOnly=true')).total;
+
 describe('the customer account', () => {
-  const server = serverForSuite();
+  // A thousand times real speed: an order goes from placed to delivered in a few seconds.
+  const server = serverForSuite({ SIMULATION_SPEED: '1000' });
 
   test('edit the name, change the photo, open notifications, search help and log out', () =>
     withApp(async ({ page, consoleOutput }) => {
@@ -113,6 +198,97 @@ describe('the customer account', () => {
       // Logout signs out at once.
       await visible(page, 'button', 'Logout').click();
       await seeText(page, 'Welcome back', 20000);
+
+      assert.ok(!consoleOutput().includes('pageerror'), consoleOutput());
+      assert.ok(!server.current.output().includes('"level":50'), 'the server logged an error');
+    }));
+
+  test('order notifications show by day, one opens its order tracking, and all are marked read', () =>
+    withApp(async ({ page, consoleOutput }) => {
+      await signIn(page, '9876500101');
+      const address = await api<{ id: string }>(page, 'POST', '/customer/v1/addresses', {
+        label: 'Home',
+        addressLine1: '21 Kasturba Road',
+        city: 'Bengaluru',
+        state: 'KA',
+        postalCode: '560001',
+        latitude: 12.9716,
+        longitude: 77.5963,
+        isDefault: true,
+      });
+
+      // Three orders, each delivered; the first as if three days ago and read, the second as if yesterday.
+      const earlier = await placeCashOrder(page, address.id);
+      await waitForDelivery(page, earlier.id);
+      const yesterday = await placeCashOrder(page, address.id);
+      await waitForDelivery(page, yesterday.id);
+      const today = await placeCashOrder(page, address.id);
+      await waitForDelivery(page, today.id);
+      backdateNotifications(server.current.dataDir, earlier.id, 3);
+      backdateNotifications(server.current.dataDir, yesterday.id, 1);
+
+      const all = await api<NotificationPage>(page, 'GET', '/customer/v1/notifications?page=1&limit=30');
+      for (const id of [earlier.id, yesterday.id, today.id]) {
+        const titles = all.items.filter((item) => item.referenceType === 'ORDER' && item.referenceId === id).map((item) => item.title);
+        assert.ok(titles.includes('Order placed') && titles.includes('Order delivered'), `${id}: ${titles.join(', ')}`);
+      }
+      for (const item of all.items.filter((notification) => notification.referenceId === earlier.id)) {
+        await api(page, 'PATCH', `/customer/v1/notifications/${item.id}/read`);
+      }
+      const unread = await unreadCount(page);
+      assert.ok(unread > 2, `unread ${unread}`);
+
+      // From the Home bell: newest first under Today, then Yesterday and Earlier.
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await visible(page, 'button', 'Notifications').click();
+      await seeText(page, 'TODAY');
+      await seeText(page, `${unread} new`);
+      await visible(page, 'button', 'Mark all notifications as read').waitFor();
+      const delivered = (order: Order) =>
+        page.getByRole('button', { name: new RegExp(`Order delivered, Your order ${order.orderNumber} has been delivered`) }).locator('visible=true');
+      await delivered(today).first().waitFor();
+      assert.match((await delivered(today).first().getAttribute('aria-label')) ?? '', /^Unread, .*, Just now$/);
+      assert.match((await delivered(yesterday).first().getAttribute('aria-label')) ?? '', /^Unread, .*, 1d ago$/);
+      assert.match((await delivered(earlier).first().getAttribute('aria-label')) ?? '', /^Order delivered, .*, 3d ago$/);
+      const headers = await page.getByText(/^(TODAY|YESTERDAY|EARLIER)$/).locator('visible=true').allTextContents();
+      assert.deepEqual(headers, ['TODAY', 'YESTERDAY', 'EARLIER']);
+      await page.waitForTimeout(500);
+      await screenshot(page, 'account-notifications-orders');
+      await page.getByText('EARLIER', { exact: true }).scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await screenshot(page, 'account-notifications-earlier');
+
+      // A tap marks it read and opens that order's tracking. Back at the top first: a press while the
+      // list still counts as scrolling is taken by the scroll view, as on a phone.
+      await page.getByText('TODAY', { exact: true }).scrollIntoViewIfNeeded();
+      await page.waitForTimeout(500);
+      await delivered(today).first().click();
+      // The Orders tab's page, hidden behind, may hold a "Track Order" button of its own.
+      await page.getByText('Track Order', { exact: true }).locator('visible=true').waitFor({ timeout: 15000 });
+      await seeText(page, new RegExp(`^Order ${today.orderNumber}$`), 20000);
+      await screenshot(page, 'account-notification-tracking');
+      await visible(page, 'button', 'Go back').click();
+
+      // Back on the list, reloaded: one fewer unread, that one without its mark.
+      await seeText(page, `${unread - 1} new`);
+      await page.waitForFunction(
+        (number) =>
+          Array.from(document.querySelectorAll('[aria-label]')).some((element) =>
+            (element.getAttribute('aria-label') ?? '').startsWith(`Order delivered, Your order ${number} has been delivered`),
+          ),
+        today.orderNumber,
+      );
+      assert.equal(await unreadCount(page), unread - 1);
+
+      // Read all: the chip and the button go, and the server has nothing unread.
+      await visible(page, 'button', 'Mark all notifications as read').click();
+      await page.getByText(/^\d+ new$/).locator('visible=true').first().waitFor({ state: 'detached', timeout: 10000 });
+      assert.equal(await page.getByRole('button', { name: 'Mark all notifications as read' }).locator('visible=true').count(), 0);
+      assert.equal(await page.getByRole('button', { name: /^Unread, / }).locator('visible=true').count(), 0);
+      assert.equal(await unreadCount(page), 0);
+      await page.getByText('TODAY', { exact: true }).scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await screenshot(page, 'account-notifications-read');
 
       assert.ok(!consoleOutput().includes('pageerror'), consoleOutput());
       assert.ok(!server.current.output().includes('"level":50'), 'the server logged an error');
