@@ -4,11 +4,9 @@ import { isoAt } from '../clock.js';
 import type { Db } from '../db/database.js';
 import { groupRows } from '../db/grouping.js';
 import type { ImageLinks } from '../http/media.js';
+import { MenuPopularity } from './popularity.js';
 import { type Discount, type DiscountType, discountedPaise, effectiveDiscount, toRupees } from './pricing.js';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-/** The menu order counts dishes sold within this many days. */
-const POPULARITY_WINDOW_DAYS = 30;
 
 interface ItemRow {
   id: string;
@@ -183,11 +181,14 @@ const byPromotion = (row: { promotion_id: string }) => row.promotion_id;
 export class Catalog {
   private readonly menuPages = new Map<string, { page: Statement; count: Statement }>();
   private readonly statements;
+  /** The stored sales figures the menu is ordered by. */
+  readonly popularity: MenuPopularity;
 
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
   ) {
+    this.popularity = new MenuPopularity(db);
     this.statements = {
       itemsByIds: db.prepare<[string], ItemRow>(
         `SELECT ${ITEM_COLUMNS} FROM menu_items m ${ITEM_JOINS} WHERE m.id IN (SELECT value FROM json_each(?))`,
@@ -299,12 +300,13 @@ export class Catalog {
   /** A page of the menu in popularity order: configured rank, then sales of the last 30 days, then name. */
   menu(query: MenuQuery, links: ImageLinks): Paged<ApiMenuItem> {
     const search = query.search?.trim() || undefined;
+    // Normally the housekeeping run has moved the window already; this only catches a read at midnight.
+    this.popularity.refresh(this.clock());
     const statements = this.menuStatements(query.categoryId !== undefined, search !== undefined);
     const params = {
       restaurantId: query.restaurantId,
       categoryId: query.categoryId,
       pattern: search === undefined ? undefined : likeContaining(search),
-      since: isoAt(this.clock() - POPULARITY_WINDOW_DAYS * DAY_MS).slice(0, 10),
       limit: query.limit,
       offset: (query.page - 1) * query.limit,
     };
@@ -336,10 +338,7 @@ export class Catalog {
     const statements = {
       page: this.db.prepare(
         `SELECT m.id ${from}
-          ORDER BY m.sort_rank,
-                   (SELECT ifnull(SUM(s.quantity), 0) FROM menu_item_daily_sales s
-                     WHERE s.menu_item_id = m.id AND s.day >= @since) DESC,
-                   m.name, m.id
+          ORDER BY m.sort_rank, m.popularity_score DESC, m.name, m.id
           LIMIT @limit OFFSET @offset`,
       ),
       count: this.db.prepare(`SELECT COUNT(*) AS n ${from}`),

@@ -33,7 +33,10 @@ function servedRestaurant(restaurantId: string | undefined): string {
 
 /** The restaurant, its menu, reviews, offers and banners. Every price is worked out here. */
 export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { catalog, media, config } = app.ctx;
+  const { catalog, media, config, clock, housekeeping } = app.ctx;
+  // The stored sales figures start from the window of now, then move with it once a day.
+  catalog.popularity.refresh(clock(), true);
+  housekeeping.add(catalog.popularity.purgeTask());
   const links = (request: FastifyRequest) => imageLinksFor(request, media, config.publicBaseUrl);
 
   app.get('/restaurants/:restaurantId', { schema: { params: RestaurantParams } }, async (request) => {
