@@ -17,6 +17,14 @@ export type TestPaymentSheetProps = {
  * The browser build's stand-in for the Razorpay sheet: a modal dialog that holds the focus
  * and lets the tester decide how the payment ends. No money moves.
  */
+/** The merchant and what is paid for, without repeating the name when the description starts with it. */
+function merchantLine(name: string | undefined, description: string | undefined): string {
+  const merchant = name?.trim() ?? '';
+  const item = description?.trim() ?? '';
+  if (merchant === '' || item.toLowerCase().startsWith(merchant.toLowerCase())) return item || merchant;
+  return item === '' ? merchant : `${merchant} · ${item}`;
+}
+
 export function TestPaymentSheet({ options, onChoose }: TestPaymentSheetProps) {
   const dialogRef = useRef<View>(null);
   const succeedRef = useRef<View>(null);
@@ -71,7 +79,7 @@ export function TestPaymentSheet({ options, onChoose }: TestPaymentSheetProps) {
               Test payment
             </AppText>
             <AppText variant="bodySmall" color={colors.textSecondary}>
-              {options.name} · {options.description}
+              {merchantLine(options.name, options.description)}
             </AppText>
           </View>
         </View>
