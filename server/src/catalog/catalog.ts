@@ -152,6 +152,14 @@ export function likeContaining(text: string): string {
   return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 }
 
+/** The shortest text the trigram index can look up. */
+const TRIGRAM = 3;
+
+/** The text as one quoted FTS5 phrase, so none of its characters is read as query syntax. */
+function ftsPhrase(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
 /** First letter only: reviews name the customer without their full last name. */
 function initialOf(name: string | null): string | null {
   const first = name ? Array.from(name.trim())[0] : undefined;
@@ -302,11 +310,13 @@ export class Catalog {
     const search = query.search?.trim() || undefined;
     // Normally the housekeeping run has moved the window already; this only catches a read at midnight.
     this.popularity.refresh(this.clock());
-    const statements = this.menuStatements(query.categoryId !== undefined, search !== undefined);
+    const searchBy = search === undefined ? 'none' : Array.from(search).length >= TRIGRAM ? 'index' : 'scan';
+    const statements = this.menuStatements(query.categoryId !== undefined, searchBy);
     const params = {
       restaurantId: query.restaurantId,
       categoryId: query.categoryId,
       pattern: search === undefined ? undefined : likeContaining(search),
+      phrase: searchBy === 'index' && search !== undefined ? ftsPhrase(search) : undefined,
       limit: query.limit,
       offset: (query.page - 1) * query.limit,
     };
@@ -321,8 +331,8 @@ export class Catalog {
     return { items, total };
   }
 
-  private menuStatements(byCategory: boolean, bySearch: boolean) {
-    const key = `${byCategory}:${bySearch}`;
+  private menuStatements(byCategory: boolean, searchBy: 'none' | 'scan' | 'index') {
+    const key = `${byCategory}:${searchBy}`;
     const cached = this.menuPages.get(key);
     if (cached) return cached;
     // One statement per filter combination, so each can use its own index.
@@ -330,11 +340,20 @@ export class Catalog {
       'm.restaurant_id = @restaurantId',
       'm.deleted_at IS NULL',
       ...(byCategory ? ['m.category_id = @categoryId'] : []),
-      ...(bySearch
-        ? [`(m.name LIKE @pattern ESCAPE '\\' OR m.description LIKE @pattern ESCAPE '\\' OR c.name LIKE @pattern ESCAPE '\\')`]
-        : []),
+      // The index finds candidates by trigram in any letter case; LIKE then keeps exactly the dishes
+      // containing the text as LIKE reads it (ASCII letters in any case, everything else as sent).
+      ...(searchBy === 'index' ? ['s.menu_item_search MATCH @phrase'] : []),
+      ...(searchBy === 'none'
+        ? []
+        : [`(m.name LIKE @pattern ESCAPE '\\' OR m.description LIKE @pattern ESCAPE '\\' OR c.name LIKE @pattern ESCAPE '\\')`]),
     ].join(' AND ');
-    const from = `FROM menu_items m JOIN menu_categories c ON c.id = m.category_id WHERE ${where}`;
+    // Texts under three characters have no trigram to look up: those are matched by LIKE over the
+    // restaurant's own dishes, found by its index (one menu, not the table).
+    const source =
+      searchBy === 'index'
+        ? 'menu_item_search s CROSS JOIN menu_items m ON m.rowid = s.rowid JOIN menu_categories c ON c.id = m.category_id'
+        : 'menu_items m JOIN menu_categories c ON c.id = m.category_id';
+    const from = `FROM ${source} WHERE ${where}`;
     const statements = {
       page: this.db.prepare(
         `SELECT m.id ${from}
