@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { toRupees } from '../catalog/pricing.js';
 import type { Db } from '../db/database.js';
+import { groupRows } from '../db/grouping.js';
 import type { RealtimeHub } from '../realtime/realtimeHub.js';
 
 export const PAYMENT_METHODS = ['UPI', 'COD'] as const;
@@ -457,16 +458,15 @@ export class OrderStore {
 
   private linesByOrder(orderIds: readonly string[]): Map<string, StoredOrderLine[]> {
     const ids = JSON.stringify(orderIds);
-    const addons = new Map<string, StoredOrderLine['addons']>();
-    for (const row of this.statements.addonsOf.all(ids)) {
-      const entry = { id: row.addon_id, name: row.name, pricePaise: row.price_paise };
-      const list = addons.get(row.line_id);
-      if (list) list.push(entry);
-      else addons.set(row.line_id, [entry]);
-    }
-    const byOrder = new Map<string, StoredOrderLine[]>();
-    for (const row of this.statements.linesOf.all(ids)) {
-      const line: StoredOrderLine = {
+    const addons = groupRows(
+      this.statements.addonsOf.all(ids),
+      (row) => row.line_id,
+      (row) => ({ id: row.addon_id, name: row.name, pricePaise: row.price_paise }),
+    );
+    return groupRows(
+      this.statements.linesOf.all(ids),
+      (row) => row.order_id,
+      (row): StoredOrderLine => ({
         id: row.id,
         menuItemId: row.menu_item_id,
         variantId: row.variant_id,
@@ -478,12 +478,8 @@ export class OrderStore {
         discountedUnitPaise: row.discounted_unit_paise,
         lineTotalPaise: row.line_total_paise,
         addons: addons.get(row.id) ?? [],
-      };
-      const list = byOrder.get(row.order_id);
-      if (list) list.push(line);
-      else byOrder.set(row.order_id, [line]);
-    }
-    return byOrder;
+      }),
+    );
   }
 
   /** Lines, history and reviews of a page of orders are read in one query each, not per order. */
@@ -491,13 +487,11 @@ export class OrderStore {
     if (rows.length === 0) return [];
     const ids = rows.map((row) => row.id);
     const lines = this.linesByOrder(ids);
-    const history = new Map<string, { status: string; createdAt: string }[]>();
-    for (const entry of this.statements.historyOf.all(JSON.stringify(ids))) {
-      const item = { status: entry.status, createdAt: entry.created_at };
-      const list = history.get(entry.order_id);
-      if (list) list.push(item);
-      else history.set(entry.order_id, [item]);
-    }
+    const history = groupRows(
+      this.statements.historyOf.all(JSON.stringify(ids)),
+      (entry) => entry.order_id,
+      (entry) => ({ status: entry.status, createdAt: entry.created_at }),
+    );
     const reviews = this.reviewReader(ids);
     const restaurants = new Map<string, RestaurantRow | undefined>();
     const restaurantOf = (id: string) => {
