@@ -1,16 +1,9 @@
-/**
- * The sixteen statuses an order can have and the only moves between them. Statuses never go back;
- * the failure statuses and REFUNDED end an order.
- */
-export const ORDER_STATUSES = [
-  'PLACED',
-  'RESTAURANT_ACCEPTED',
-  'PREPARING',
-  'FOOD_READY',
-  'PARTNER_ASSIGNED',
-  'PICKED_UP',
-  'OUT_FOR_DELIVERY',
-  'DELIVERED',
+import { ACTIVE_ORDER_STATUSES } from './orderStatuses.js';
+
+const DELIVERED_ROAD = [...ACTIVE_ORDER_STATUSES, 'DELIVERED'] as const;
+
+/** Statuses that end an order without it being delivered (REFUNDED: delivered, then refunded in full). */
+const FAILURE_STATUSES = [
   'CUSTOMER_CANCELLED',
   'RESTAURANT_REJECTED',
   'RESTAURANT_CANCELLED',
@@ -21,7 +14,16 @@ export const ORDER_STATUSES = [
   'REFUNDED',
 ] as const;
 
+/**
+ * The sixteen statuses an order can have and the only moves between them. Statuses never go back;
+ * the failure statuses and REFUNDED end an order.
+ */
+export const ORDER_STATUSES = [...DELIVERED_ROAD, ...FAILURE_STATUSES] as const;
+
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+/** The road of an order that goes well, each status followed by the next. */
+export const HAPPY_PATH: readonly OrderStatus[] = DELIVERED_ROAD;
 
 export const ORDER_TRANSITIONS: Readonly<Record<OrderStatus, readonly OrderStatus[]>> = {
   PLACED: ['RESTAURANT_ACCEPTED', 'RESTAURANT_REJECTED', 'PAYMENT_FAILED', 'CUSTOMER_CANCELLED', 'PANEL_CANCELLED'],
@@ -42,32 +44,10 @@ export const ORDER_TRANSITIONS: Readonly<Record<OrderStatus, readonly OrderStatu
   REFUNDED: [],
 };
 
-/** Statuses that end an order without it being delivered (REFUNDED: delivered, then refunded in full). */
-export const FAILED_STATUSES: ReadonlySet<string> = new Set<OrderStatus>([
-  'CUSTOMER_CANCELLED',
-  'RESTAURANT_REJECTED',
-  'RESTAURANT_CANCELLED',
-  'PANEL_CANCELLED',
-  'PAYMENT_FAILED',
-  'PARTNER_REJECTED',
-  'DELIVERY_FAILED',
-  'REFUNDED',
-]);
+export const FAILED_STATUSES: ReadonlySet<string> = new Set<OrderStatus>(FAILURE_STATUSES);
 
 /** From here on the partner has the food: the map shows, positions are known, cancelling costs the delivery fee. */
 export const AFTER_PICKUP_STATUSES: ReadonlySet<string> = new Set<OrderStatus>(['PICKED_UP', 'OUT_FOR_DELIVERY']);
-
-/** The road of an order that goes well, each status followed by the next. */
-export const HAPPY_PATH: readonly OrderStatus[] = [
-  'PLACED',
-  'RESTAURANT_ACCEPTED',
-  'PREPARING',
-  'FOOD_READY',
-  'PARTNER_ASSIGNED',
-  'PICKED_UP',
-  'OUT_FOR_DELIVERY',
-  'DELIVERED',
-];
 
 export function isOrderStatus(value: string): value is OrderStatus {
   return Object.hasOwn(ORDER_TRANSITIONS, value);
