@@ -135,18 +135,9 @@ interface RestaurantRow {
 }
 
 /** A placed line with its add-ons, as stored; what reorder and the invoice read. */
-export interface StoredOrderLine {
+export interface StoredOrderLine extends NewOrderLine {
   id: string;
-  menuItemId: string;
-  variantId: string | null;
-  itemName: string;
-  variantName: string | null;
-  isVeg: boolean;
-  quantity: number;
-  unitPricePaise: number;
-  discountedUnitPaise: number | null;
   lineTotalPaise: number;
-  addons: { id: string; name: string; pricePaise: number }[];
 }
 
 export interface OrderReview {
