@@ -1,8 +1,9 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppCard, AppText } from '../../../components';
 import { colors, radius, spacing } from '../../../theme';
 import type { ActiveOrder } from '../types';
 import { CardButton } from './CardButton';
+import { OrderItemRow } from './OrderItemRow';
 
 export type CurrentOrderCardProps = {
   order: ActiveOrder;
@@ -41,19 +42,11 @@ export function CurrentOrderCard({
           {order.statusLabel}
         </AppText>
       </View>
-      <View style={styles.itemRow}>
-        <Image source={order.image} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
-        <View style={styles.itemText}>
-          <AppText variant="labelLarge" numberOfLines={2}>
-            {order.primaryItemName}
-          </AppText>
-          {order.extraItemCount > 0 ? (
-            <AppText variant="bodySmall" color={colors.textSecondary}>
-              {currentExtraItemsText(order.extraItemCount)}
-            </AppText>
-          ) : null}
-        </View>
-      </View>
+      <OrderItemRow
+        image={order.image}
+        title={order.primaryItemName}
+        subtitle={order.extraItemCount > 0 ? currentExtraItemsText(order.extraItemCount) : null}
+      />
       <View
         style={styles.track}
         accessible
@@ -100,20 +93,6 @@ export function CurrentOrderCard({
 const styles = StyleSheet.create({
   card: {
     gap: spacing.md,
-  },
-  itemRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-  },
-  picture: {
-    width: 56,
-    height: 56,
-    borderRadius: radius.md,
-  },
-  itemText: {
-    flex: 1,
-    gap: 2,
   },
   track: {
     height: 6,

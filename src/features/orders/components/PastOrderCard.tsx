@@ -1,8 +1,9 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppCard, AppIcon, AppText, formatCurrency } from '../../../components';
 import { colors, radius, spacing } from '../../../theme';
 import type { PastOrder } from '../types';
 import { CardButton } from './CardButton';
+import { OrderItemRow } from './OrderItemRow';
 
 export type PastOrderCardProps = {
   order: PastOrder;
@@ -43,17 +44,11 @@ export function PastOrderCard({
         </AppText>
         <AppText variant="labelLarge">{formatCurrency(order.totalAmount)}</AppText>
       </View>
-      <View style={styles.itemRow}>
-        <Image source={order.image} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
-        <View style={styles.itemText}>
-          <AppText variant="labelLarge" numberOfLines={2}>
-            {pastItemsText(order.primaryItemName, order.extraItemCount)}
-          </AppText>
-          <AppText variant="bodySmall" color={colors.textSecondary} numberOfLines={1}>
-            {order.restaurantName}
-          </AppText>
-        </View>
-      </View>
+      <OrderItemRow
+        image={order.image}
+        title={pastItemsText(order.primaryItemName, order.extraItemCount)}
+        subtitle={order.restaurantName}
+      />
       <View style={styles.actions}>
         <CardButton
           title="View Details"
@@ -110,20 +105,6 @@ const styles = StyleSheet.create({
   },
   completed: {
     flex: 1,
-  },
-  itemRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-  },
-  picture: {
-    width: 56,
-    height: 56,
-    borderRadius: radius.md,
-  },
-  itemText: {
-    flex: 1,
-    gap: 2,
   },
   actions: {
     flexDirection: 'row',
