@@ -4,8 +4,8 @@ import type { ApiError, ApiResult } from '../../api';
 import { showToast } from '../../feedback';
 import { queryKeys, toApiError, unwrapResult } from '../../query';
 import { useCart } from '../cart/CartProvider';
-import { CANNOT_CANCEL_TOAST, REASON_REQUIRED_TOAST } from './cancelToasts';
-import { formatCancelOutcomeMessage, mapOrdersToOverview } from './orderMappers';
+import { cancelReasonToSend, showCancelOutcome } from './cancelToasts';
+import { mapOrdersToOverview } from './orderMappers';
 import { cancelOrder, listOrders, reorderOrder } from './ordersApi';
 import type { OrdersOverview } from './types';
 
@@ -75,28 +75,13 @@ export function useOrdersOverview(): OrdersOverviewValue {
       // A second confirm while a cancel or reorder runs sends nothing.
       if (mutating.current > 0) return false;
       const order = held?.currentOrders.find((candidate) => candidate.internalId === orderId);
-      if (!order || !order.canCancel) {
-        showToast(CANNOT_CANCEL_TOAST);
-        return false;
-      }
-      const trimmed = reason.trim();
-      if (trimmed === '') {
-        showToast(REASON_REQUIRED_TOAST);
-        return false;
-      }
+      const trimmed = cancelReasonToSend(order, reason);
+      if (!order || trimmed === null) return false;
       return track(async () => {
         const result = await cancelOrder(order.internalId, trimmed);
-        if (!result.success) {
-          showToast({ title: 'Unable to cancel', message: result.error.message, variant: 'error' });
-          return false;
-        }
-        await reloadOrders();
-        showToast({
-          title: 'Order cancelled',
-          message: formatCancelOutcomeMessage(result.data.cancellation),
-          variant: 'success',
-        });
-        return true;
+        // The list is reloaded before the outcome is told, so the card is gone when the toast shows.
+        if (result.success) await reloadOrders();
+        return showCancelOutcome(result);
       });
     },
     [held, track, reloadOrders],

@@ -1,13 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiError, ApiResult } from '../../api';
-import { showToast } from '../../feedback';
 import { onOrderStatusUpdated } from '../../realtime/realtimeClient';
-import { formatCancelOutcomeMessage } from '../orders/orderMappers';
 import { isActiveOrderStatus } from '../orders/orderStatus';
 import { cancelOrder } from '../orders/ordersApi';
 import type { TrackedOrder } from '../orders/types';
-import { CANNOT_CANCEL_TOAST, REASON_REQUIRED_TOAST } from '../orders/cancelToasts';
+import { cancelReasonToSend, showCancelOutcome } from '../orders/cancelToasts';
 import { fetchTrackedOrder } from './fetchTrackedOrder';
 
 /** While the order is active the screen reloads this often. */
@@ -101,30 +99,15 @@ export function useOrderTracking(orderId: string | undefined): OrderTrackingValu
   const cancelTrackedOrder = useCallback(
     async (reason: string): Promise<boolean> => {
       const current = order;
-      if (!current || !current.canCancel) {
-        showToast(CANNOT_CANCEL_TOAST);
-        return false;
-      }
-      const trimmed = reason.trim();
-      if (trimmed === '') {
-        showToast(REASON_REQUIRED_TOAST);
-        return false;
-      }
+      const trimmed = cancelReasonToSend(current, reason);
+      if (!current || trimmed === null) return false;
       if (cancelling.current) return false;
       cancelling.current = true;
       setIsMutating(true);
       const result = await cancelOrder(current.internalId, trimmed);
       cancelling.current = false;
       if (mounted.current) setIsMutating(false);
-      if (!result.success) {
-        showToast({ title: 'Unable to cancel', message: result.error.message, variant: 'error' });
-        return false;
-      }
-      showToast({
-        title: 'Order cancelled',
-        message: formatCancelOutcomeMessage(result.data.cancellation),
-        variant: 'success',
-      });
+      if (!showCancelOutcome(result)) return false;
       await refresh({ silent: true });
       return true;
     },
