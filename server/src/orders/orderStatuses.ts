@@ -11,5 +11,11 @@ export const ACTIVE_ORDER_STATUSES = [
 
 export type ActiveOrderStatus = (typeof ACTIVE_ORDER_STATUSES)[number];
 
+const ACTIVE: ReadonlySet<string> = new Set(ACTIVE_ORDER_STATUSES);
+
+export function isActiveOrderStatus(status: string): status is ActiveOrderStatus {
+  return ACTIVE.has(status);
+}
+
 /** `?, ?, ...` for binding the active statuses into an `IN (...)` list. */
 export const ACTIVE_STATUS_PLACEHOLDERS = ACTIVE_ORDER_STATUSES.map(() => '?').join(', ');

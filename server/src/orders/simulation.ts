@@ -5,7 +5,7 @@ import type { PartnerLocationUpdatedEvent, RealtimeHub } from '../realtime/realt
 import type { LatLng } from '../routing/demoRoads.js';
 import { type RoadNetwork, pointAlong } from '../routing/roadNetwork.js';
 import type { MoveResult, OrderLifecycle } from './lifecycle.js';
-import { ACTIVE_ORDER_STATUSES, ACTIVE_STATUS_PLACEHOLDERS } from './orderStatuses.js';
+import { ACTIVE_ORDER_STATUSES, ACTIVE_STATUS_PLACEHOLDERS, isActiveOrderStatus } from './orderStatuses.js';
 import type { OrderObserver, OrderRow } from './orderStore.js';
 import { partnerFor } from './simulationPartners.js';
 import type { TripStore } from './tracking.js';
@@ -56,8 +56,6 @@ function ms(iso: string | null): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-const ACTIVE: ReadonlySet<string> = new Set(ACTIVE_ORDER_STATUSES);
-
 /**
  * Stands in for the kitchen and the delivery partners, inside the server. It walks each active order
  * along the happy path at the set pace: the kitchen takes an online order only once it is paid; a
@@ -95,7 +93,7 @@ export class DeliverySimulation {
   observer(): OrderObserver {
     return (change) => {
       const { order } = change;
-      if (!ACTIVE.has(order.status)) {
+      if (!isActiveOrderStatus(order.status)) {
         this.orders.delete(order.id);
         return;
       }

@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { type Clock, isoAt } from '../clock.js';
 import type { Db } from '../db/database.js';
 import { AppError } from '../http/appError.js';
-import { ACTIVE_ORDER_STATUSES } from '../orders/orderStatuses.js';
+import { isActiveOrderStatus } from '../orders/orderStatuses.js';
 import type { OrderChange, OrderRow, OrderStore, PaymentStatus } from '../orders/orderStore.js';
 import {
   GatewayError,
@@ -70,7 +70,6 @@ interface RefundRow {
 }
 
 const SETTLED: ReadonlySet<PaymentStatus> = new Set(['PAID', 'REFUNDED', 'PARTIALLY_REFUNDED']);
-const ACTIVE: ReadonlySet<string> = new Set(ACTIVE_ORDER_STATUSES);
 
 /** Later states of a gateway payment; a late or repeated report of an earlier one never moves it back. */
 const PAYMENT_RANK: Record<GatewayPaymentStatus, number> = { created: 0, authorized: 1, failed: 2, captured: 2, refunded: 3 };
@@ -82,7 +81,7 @@ export const STRAY_PAYMENT_REASON = 'NOT_PAYABLE';
 export function isPayable(order: OrderRow): boolean {
   return (
     order.payment_method === 'UPI' &&
-    ACTIVE.has(order.status) &&
+    isActiveOrderStatus(order.status) &&
     (order.payment_status === 'PENDING' || order.payment_status === 'PROCESSING')
   );
 }
