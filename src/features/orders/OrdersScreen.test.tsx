@@ -14,7 +14,7 @@ jest.mock('@react-navigation/native', () => ({
 const mockCart = { applyServerCart: jest.fn(), refresh: jest.fn(async () => undefined) };
 jest.mock('../cart/CartProvider', () => ({ useCart: () => mockCart }));
 const mockPay = jest.fn(async (_orderId: string) => true);
-jest.mock('./payOrderLater', () => ({ payOrderLater: (orderId: string) => mockPay(orderId) }));
+jest.mock('../checkout/retryOrderPayment', () => ({ retryOrderPayment: (orderId: string) => mockPay(orderId) }));
 
 const LIST = 'GET /customer/v1/orders?page=1&limit=50';
 

@@ -17,10 +17,10 @@ import { useMainTabsActions, useRevalidateEpoch } from '../../navigation/MainTab
 import type { AppStackNavigation } from '../../navigation/types';
 import { useTabStaleRefresh } from '../../navigation/useTabStaleRefresh';
 import { colors, radius, spacing } from '../../theme';
+import { retryOrderPayment } from '../checkout/retryOrderPayment';
 import { CancelOrderReasonModal } from './components/CancelOrderReasonModal';
 import { CurrentOrderCard } from './components/CurrentOrderCard';
 import { PastOrderCard } from './components/PastOrderCard';
-import { payOrderLater } from './payOrderLater';
 import { useOrdersOverview } from './useOrdersOverview';
 
 export type OrdersAction = 'pay' | 'track' | 'view' | 'reorder' | 'rate' | 'cancel';
@@ -140,7 +140,7 @@ export function OrdersScreen() {
                   order.canPayNow
                     ? () =>
                         runAction(order.internalId, 'pay', async () => {
-                          await payOrderLater(order.internalId);
+                          await retryOrderPayment(order.internalId);
                           await refresh({ silent: true });
                         })
                     : undefined

@@ -15,9 +15,9 @@ import {
 } from '../../components';
 import type { AppStackScreenProps } from '../../navigation/types';
 import { colors, radius, spacing } from '../../theme';
+import { retryOrderPayment } from '../checkout/retryOrderPayment';
 import type { Coordinates } from '../location/types';
 import { CancelOrderReasonModal } from '../orders/components/CancelOrderReasonModal';
-import { payOrderLater } from '../orders/payOrderLater';
 import type { OrderRefundStatus, TrackedOrder } from '../orders/types';
 import { OrderMapCard } from './components/OrderMapCard';
 import { OrderPriceSummaryCard } from './components/OrderPriceSummaryCard';
@@ -100,7 +100,7 @@ export function OrderTrackingScreen({ navigation, route }: AppStackScreenProps<'
     payingRef.current = true;
     setPaying(true);
     try {
-      await payOrderLater(order.internalId).catch(() => false);
+      await retryOrderPayment(order.internalId).catch(() => false);
       await refresh({ silent: true });
     } finally {
       payingRef.current = false;

@@ -14,7 +14,7 @@ import { OrderTrackingScreen, trackingMapPoints } from './OrderTrackingScreen';
 import { cameraCalls } from './testing/fakeReactNativeMaps';
 
 const mockPay = jest.fn(async (_orderId: string) => true);
-jest.mock('../orders/payOrderLater', () => ({ payOrderLater: (orderId: string) => mockPay(orderId) }));
+jest.mock('../checkout/retryOrderPayment', () => ({ retryOrderPayment: (orderId: string) => mockPay(orderId) }));
 jest.mock('./routePolyline', () => ({ useOrderRoutePolyline: () => [] }));
 const mockStatusListeners = new Set<(event: { orderId?: string }) => void>();
 jest.mock('../../realtime/realtimeClient', () => ({
