@@ -5,6 +5,11 @@ export type MapPoint = { lat: number; lng: number };
 
 const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
 
+/** A point to five decimals (about a metre): the same place gives the same key. */
+export function pointKey(point: Coordinates): string {
+  return `${point.latitude.toFixed(5)},${point.longitude.toFixed(5)}`;
+}
+
 /** Initial great-circle bearing from one point to another, in [0, 360). */
 export function bearingDegrees(from: MapPoint, to: MapPoint): number {
   const phi1 = toRadians(from.lat);

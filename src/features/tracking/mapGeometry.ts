@@ -1,4 +1,5 @@
 import type { Coordinates } from '../location/types';
+import { pointKey } from './geo';
 
 export type MapRegion = {
   latitude: number;
@@ -73,12 +74,11 @@ export function cameraMoveFor(
   return { kind: 'none' };
 }
 
-const fixed5 = (point: Coordinates | null) =>
-  isKnownPoint(point) ? `${point.latitude.toFixed(5)},${point.longitude.toFixed(5)}` : 'none';
+const keyOrNone = (point: Coordinates | null) => (isKnownPoint(point) ? pointKey(point) : 'none');
 
 /** The map view is made anew only when this changes: the destination or pickup to five decimals. */
 export function mapViewKey(destination: Coordinates | null, pickup: Coordinates | null): string {
-  return `${fixed5(destination)}|${fixed5(pickup)}`;
+  return `${keyOrNone(destination)}|${keyOrNone(pickup)}`;
 }
 
 const DIRECTIONS_PATH = '/maps/dir/?api=1';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { environment } from '../../config/environment';
 import type { Coordinates } from '../location/types';
-import { decodePolyline } from './geo';
+import { decodePolyline, pointKey } from './geo';
 
 export type RouteResult = { coordinates: Coordinates[] };
 
@@ -13,10 +13,8 @@ export const DESTINATION_MOVE_THRESHOLD = 0.0001;
 // Answers for the app's whole run, keyed by both ends to five decimals.
 const routeCache = new Map<string, RouteResult>();
 
-const fixed5 = (point: Coordinates) => `${point.latitude.toFixed(5)},${point.longitude.toFixed(5)}`;
-
 export function routeKey(origin: Coordinates, destination: Coordinates): string {
-  return `${fixed5(origin)}->${fixed5(destination)}`;
+  return `${pointKey(origin)}->${pointKey(destination)}`;
 }
 
 /** Forgets every cached route; for tests. */
