@@ -10,8 +10,10 @@ import { colors } from '../../../theme';
 import type { Coordinates } from '../../location/types';
 import type { MapRegion } from '../mapGeometry';
 import {
+  DESTINATION_MARKER_DESCRIPTION,
   PARTNER_MARKER_DESCRIPTION,
   PARTNER_MARKER_TITLE,
+  PICKUP_MARKER_DESCRIPTION,
   ROUTE_CASING_COLOR,
   ROUTE_CASING_WIDTH,
   ROUTE_LINE_WIDTH,
@@ -215,7 +217,7 @@ export function LeafletTrackingMap({
     if (!current) return;
     placeMarker(current, 'pickup', pickup, () =>
       L.marker(toLatLng(pickup!), { icon: pinIcon(colors.tertiary), title: pickupTitle, alt: pickupTitle, keyboard: false }),
-    )?.bindPopup(popup(pickupTitle, 'Pickup location'));
+    )?.bindPopup(popup(pickupTitle, PICKUP_MARKER_DESCRIPTION));
   }, [pickup, pickupTitle]);
 
   useEffect(() => {
@@ -228,7 +230,7 @@ export function LeafletTrackingMap({
         alt: destinationTitle,
         keyboard: false,
       }),
-    )?.bindPopup(popup(destinationTitle, 'Your delivery destination'));
+    )?.bindPopup(popup(destinationTitle, DESTINATION_MARKER_DESCRIPTION));
   }, [destination, destinationTitle]);
 
   useEffect(() => {

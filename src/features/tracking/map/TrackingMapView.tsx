@@ -3,8 +3,10 @@ import MapView, { Marker, PROVIDER_GOOGLE, Polyline } from 'react-native-maps';
 import { colors } from '../../../theme';
 import { PartnerBikeMarker } from './PartnerBikeMarker';
 import {
+  DESTINATION_MARKER_DESCRIPTION,
   PARTNER_MARKER_DESCRIPTION,
   PARTNER_MARKER_TITLE,
+  PICKUP_MARKER_DESCRIPTION,
   ROUTE_CASING_COLOR,
   ROUTE_CASING_WIDTH,
   ROUTE_LINE_WIDTH,
@@ -83,7 +85,7 @@ export function TrackingMapView({
           identifier="pickup_marker"
           coordinate={pickup}
           title={pickupTitle}
-          description="Pickup location"
+          description={PICKUP_MARKER_DESCRIPTION}
           pinColor={colors.tertiary}
         />
       ) : null}
@@ -92,7 +94,7 @@ export function TrackingMapView({
           identifier="destination_marker"
           coordinate={destination}
           title={destinationTitle}
-          description="Your delivery destination"
+          description={DESTINATION_MARKER_DESCRIPTION}
           pinColor={colors.secondary}
         />
       ) : null}

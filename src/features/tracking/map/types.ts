@@ -28,3 +28,5 @@ export const ROUTE_CASING_WIDTH = 7;
 export const ROUTE_LINE_WIDTH = 4;
 export const PARTNER_MARKER_TITLE = 'Delivery Partner';
 export const PARTNER_MARKER_DESCRIPTION = 'On the way with your order';
+export const PICKUP_MARKER_DESCRIPTION = 'Pickup location';
+export const DESTINATION_MARKER_DESCRIPTION = 'Your delivery destination';
