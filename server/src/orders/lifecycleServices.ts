@@ -61,6 +61,7 @@ export function buildLifecycleServices(
     db,
     clock,
     lifecycle,
+    store: orders,
     trips,
     network,
     realtime: deps.realtime,

@@ -6,7 +6,7 @@ import type { LatLng } from '../routing/demoRoads.js';
 import { type RoadNetwork, pointAlong } from '../routing/roadNetwork.js';
 import type { MoveResult, OrderLifecycle } from './lifecycle.js';
 import { ACTIVE_ORDER_STATUSES, ACTIVE_STATUS_PLACEHOLDERS, isActiveOrderStatus } from './orderStatuses.js';
-import type { OrderObserver, OrderRow } from './orderStore.js';
+import type { OrderObserver, OrderRow, OrderStore } from './orderStore.js';
 import { partnerFor } from './simulationPartners.js';
 import type { TripStore } from './tracking.js';
 import { type OrderStatus, nextOnHappyPath } from './transitions.js';
@@ -73,6 +73,7 @@ export class DeliverySimulation {
       db: Db;
       clock: Clock;
       lifecycle: OrderLifecycle;
+      store: Pick<OrderStore, 'byId'>;
       trips: TripStore;
       network: RoadNetwork;
       realtime: Pick<RealtimeHub, 'emitPartnerLocationUpdated'>;
@@ -85,7 +86,6 @@ export class DeliverySimulation {
       since: deps.db.prepare<[string], { created_at: string }>(
         'SELECT created_at FROM order_status_history WHERE order_id = ? ORDER BY id DESC LIMIT 1',
       ),
-      order: deps.db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE id = ?'),
     };
   }
 
@@ -135,7 +135,7 @@ export class DeliverySimulation {
 
   /** Takes the order's next step now, whatever the pace; null when it has none or may not move yet. */
   advance(orderId: string): MoveResult | null {
-    const order = this.statements.order.get(orderId);
+    const order = this.deps.store.byId(orderId);
     if (!order) return null;
     if (order.status === 'PLACED' && !this.mayAccept(order.payment_method, order.payment_status)) return null;
     if (order.status === 'OUT_FOR_DELIVERY') {
@@ -177,7 +177,7 @@ export class DeliverySimulation {
   }
 
   private step(orderId: string): MoveResult | null {
-    const order = this.statements.order.get(orderId);
+    const order = this.deps.store.byId(orderId);
     const next = order ? nextOnHappyPath(order.status) : null;
     if (!order || !next) return null;
     const { lifecycle, trips, clock } = this.deps;
@@ -216,7 +216,7 @@ export class DeliverySimulation {
     let ride = tracked.ride;
     if (!ride) {
       // Picked up before this process knew the order: read what was stored.
-      this.track(this.statements.order.get(orderId)!);
+      this.track(this.deps.store.byId(orderId)!);
       ride = this.orders.get(orderId)?.ride ?? null;
       if (!ride) {
         this.step(orderId);
