@@ -1,5 +1,4 @@
 import { toRupees } from '../catalog/pricing.js';
-import type { Db } from '../db/database.js';
 import type { OrderRow } from './orderStore.js';
 
 export interface OrderInvoice {
@@ -10,15 +9,9 @@ export interface OrderInvoice {
 
 /** The invoice shows the pricing copied when the order was placed, never today's menu. */
 export class OrderInvoices {
-  private readonly invoiceNumber;
-
-  constructor(db: Db) {
-    this.invoiceNumber = db.prepare<[string], { invoice_number: string | null }>('SELECT invoice_number FROM orders WHERE id = ?');
-  }
-
   of(order: OrderRow): OrderInvoice {
     return {
-      invoiceNumber: this.invoiceNumber.get(order.id)?.invoice_number ?? null,
+      invoiceNumber: order.invoice_number,
       pricing: {
         subtotal: toRupees(order.subtotal_paise),
         discount: toRupees(order.discount_paise),

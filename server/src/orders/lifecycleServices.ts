@@ -96,7 +96,7 @@ export function buildLifecycleServices(
     cancellations: new Cancellations(db, orders, lifecycle),
     reorders: new Reorders(db, orders, deps.carts),
     reviews,
-    invoices: new OrderInvoices(db),
+    invoices: new OrderInvoices(),
     simulation,
     paymentWindow,
     network,

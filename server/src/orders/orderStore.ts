@@ -94,6 +94,8 @@ export interface OrderRow {
   estimated_delivery_time: string;
   customer_cancel_reason: string | null;
   delivered_at: string | null;
+  /** Given at delivery; null before. */
+  invoice_number: string | null;
   paid_payment_id: string | null;
   paid_at: string | null;
   created_at: string;
@@ -208,8 +210,8 @@ export type OrderReviewReader = (orderIds: readonly string[]) => Map<string, Ord
 const ORDER_COLUMNS = `id, order_number, customer_id, restaurant_id, status, payment_method, payment_status, address_id,
   address_label, address_line1, address_line2, address_city, address_state, address_postal_code, address_latitude,
   address_longitude, subtotal_paise, discount_paise, delivery_fee_paise, tax_paise, tip_paise, total_paise, gst_rate,
-  distance_km, special_instructions, estimated_delivery_time, customer_cancel_reason, delivered_at, paid_payment_id,
-  paid_at, created_at, updated_at`;
+  distance_km, special_instructions, estimated_delivery_time, customer_cancel_reason, delivered_at, invoice_number,
+  paid_payment_id, paid_at, created_at, updated_at`;
 
 /**
  * Placed orders with their lines and status history. Writes that belong together (an order and its
