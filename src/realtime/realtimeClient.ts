@@ -1,8 +1,9 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { environment } from '../config/environment';
 import { logger } from '../logging/logger';
 import { secureStorage } from '../storage/secureStorage';
 import { SESSION_KEYS } from '../storage/keys';
+import { loadedSocketFactory, loadSocketFactory, type SocketFactory } from './socketIo';
 
 export type TrackPoint = { lat: number; lng: number; ts?: string | number };
 
@@ -51,6 +52,10 @@ export function realtimeUrlFromApiBase(apiBase: string): string {
 
 let socket: Socket | null = null;
 let socketToken: string | null = null;
+// Counts connects and closes: a socket library that arrives late opens a socket only for the
+// latest connect, and none after a close.
+let attempt = 0;
+let loadRetry: ReturnType<typeof setTimeout> | undefined;
 
 const connectListeners = new Set<Listener<void>>();
 const disconnectListeners = new Set<Listener<string>>();
@@ -82,6 +87,9 @@ function addListener<T>(listeners: Set<Listener<T>>, listener: Listener<T>): () 
 }
 
 function closeSocket(): void {
+  attempt += 1;
+  if (loadRetry !== undefined) clearTimeout(loadRetry);
+  loadRetry = undefined;
   const current = socket;
   socket = null;
   socketToken = null;
@@ -101,7 +109,35 @@ export function connectRealtime(token: string): void {
   if (!token) return;
   if (socket && socket.connected && socketToken === token) return;
   closeSocket();
+  socketToken = token;
 
+  const factory = loadedSocketFactory();
+  if (factory) openSocket(factory, token);
+  else loadThenOpen(token, attempt, 0);
+}
+
+/**
+ * Waits for the socket library, then opens the socket unless another connect or a close came
+ * meanwhile. A failed fetch is tried again with the socket's own reconnection delays.
+ */
+function loadThenOpen(token: string, forAttempt: number, failures: number): void {
+  loadSocketFactory().then(
+    (factory) => {
+      if (attempt === forAttempt) openSocket(factory, token);
+    },
+    (error: unknown) => {
+      if (attempt !== forAttempt) return;
+      logger.warn('Realtime library failed to load', { error: String(error) });
+      const delay = Math.min(REALTIME_RECONNECTION_DELAY_MS * 2 ** failures, REALTIME_RECONNECTION_DELAY_MAX_MS);
+      loadRetry = setTimeout(() => {
+        loadRetry = undefined;
+        loadThenOpen(token, forAttempt, failures + 1);
+      }, delay);
+    },
+  );
+}
+
+function openSocket(io: SocketFactory, token: string): void {
   const address = realtimeUrlFromApiBase(environment.apiBaseUrl);
   const opened = io(address, {
     auth: (send: (data: { token: string }) => void) => {
@@ -118,7 +154,6 @@ export function connectRealtime(token: string): void {
     forceNew: true,
   });
   socket = opened;
-  socketToken = token;
 
   opened.on('connect', () => callAll(connectListeners, undefined));
   opened.on('disconnect', (reason: string) => {
