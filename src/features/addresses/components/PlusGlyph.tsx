@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '../../../components/svg';
 
 /** The plus of the "Add New Address" buttons. */
 export function PlusGlyph({ color, size = 20 }: { color: string; size?: number }) {

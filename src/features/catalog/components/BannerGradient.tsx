@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { Defs, LinearGradient, Rect, Stop, Svg } from '../../../components/svg';
 import { offerBannerGradient } from '../../../theme';
 
 /** The offer banner's fade, drawn with the SVG renderer the app already ships. */
