@@ -47,6 +47,37 @@ describe('screens loaded on demand', () => {
       await screenshot(page, 'lazy-screen-loaded');
     }));
 
+  test('Home is fetched at start, before sign-in, and the socket library once the session opens its socket', () =>
+    withApp(async ({ page }) => {
+      const scripts: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+      });
+      const realtime = page.waitForEvent('websocket', { predicate: (socket) => socket.url().includes('/socket.io/'), timeout: 60000 });
+      await page.reload();
+      await page.getByRole('button', { name: /^(Skip|Continue)$/ }).first().waitFor({ timeout: 20000 });
+      assert.ok(scripts.some((url) => /\/HomeScreen-/.test(url)), scripts.join('\n'));
+      assert.ok(!scripts.some((url) => /\/socketLibrary-/.test(url)), scripts.join('\n'));
+
+      await signIn(page, '9876543212');
+      await page.getByRole('button', { name: /^Add / }).first().waitFor({ state: 'visible', timeout: 15000 });
+      await realtime;
+      assert.ok(scripts.some((url) => /\/socketLibrary-/.test(url)), scripts.join('\n'));
+    }));
+
+  test('a Home whose code cannot be fetched offers another try', () =>
+    withApp(async ({ page }) => {
+      await page.route('**/_expo/static/js/web/HomeScreen-*.js', (route) => route.abort('internetdisconnected'));
+      await page.reload();
+      await signIn(page, '9876543213');
+      await seeText(page, 'Could not open this screen');
+      await screenshot(page, 'lazy-home-failed');
+
+      await page.unroute('**/_expo/static/js/web/HomeScreen-*.js');
+      await page.getByRole('button', { name: 'Try Again' }).click();
+      await page.getByRole('button', { name: /^Add / }).first().waitFor({ state: 'visible', timeout: 15000 });
+    }));
+
   test('a screen whose code cannot be fetched offers another try and a way back', () =>
     withApp(async ({ page }) => {
       // Another customer: a number gets one code a minute.

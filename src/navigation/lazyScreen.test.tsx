@@ -125,11 +125,23 @@ describe('signed-in stack screens', () => {
 });
 
 describe('tab pages', () => {
-  it('the browser build has the same four pages; Home is in the start-up script, the others load on demand', async () => {
+  it('the browser build has the same four pages, each loaded on demand', async () => {
     expect(Object.keys(webTabPages).sort()).toEqual(Object.keys(nativeTabPages).sort());
-    expect(webTabPages.HomeScreen).toBe(nativeTabPages.HomeScreen);
-    for (const name of ['OrdersScreen', 'CartScreen', 'ProfileScreen']) {
+    for (const name of ['HomeScreen', 'OrdersScreen', 'CartScreen', 'ProfileScreen']) {
       await expect((webTabPages[name] as LazyScreen<object>).preload()).resolves.toBe(nativeTabPages[name]);
     }
+  });
+
+  it('the browser build fetches Home as soon as the tab pages load, before any page mounts', async () => {
+    const homeFetched = jest.fn();
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('../features/home/HomeScreen', () => {
+        homeFetched();
+        return { HomeScreen: () => null };
+      });
+      await import('./mainTabPages.web');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(homeFetched).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,5 @@
 // The four tab pages. Android keeps them in its one bundle (see appStackScreens.ts); the browser
-// build fetches the three that mount in the background on demand (mainTabPages.web.ts).
+// build fetches each as a chunk of its own, Home from the start (mainTabPages.web.ts).
 export { CartScreen } from '../features/cart/CartScreen';
 export { HomeScreen } from '../features/home/HomeScreen';
 export { OrdersScreen } from '../features/orders/OrdersScreen';

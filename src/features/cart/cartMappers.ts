@@ -1,5 +1,5 @@
 import { asText, isRecord } from '../../api';
-import { isUuid, parseMoney, resolveImage, resolveOfferPrice, toDiet } from '../catalog';
+import { isUuid, parseMoney, resolveImage, resolveOfferPrice, toDiet } from '../catalog/values';
 import { getCartLineExtras } from './cartLineExtras';
 import type {
   AddCartItemBody,

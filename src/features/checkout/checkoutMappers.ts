@@ -1,6 +1,6 @@
 import { asText, isRecord, type ApiError } from '../../api';
 import { EMPTY_CART_SUMMARY, type CartSummary } from '../cart/types';
-import { parseMoney } from '../catalog';
+import { parseMoney } from '../catalog/values';
 import { formatOutsideRadiusMessage } from '../location/serviceability';
 import { readServerNumber } from '../location/coordinates';
 import type {

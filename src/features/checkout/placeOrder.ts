@@ -4,7 +4,7 @@ import type { ToastVariant } from '../../feedback';
 import { logger } from '../../logging';
 import { buildOrderSpecialInstructions, clearCartLineExtras, formatCartValidationIssues, validateCart } from '../cart';
 import type { CartLine, ServerCart } from '../cart/types';
-import { parseMoney } from '../catalog';
+import { parseMoney } from '../catalog/values';
 import { formatOutsideRadiusMessage } from '../location/serviceability';
 import { createOrder, getOrderPayment, previewCheckout, startOrderPayment } from './checkoutApi';
 import {

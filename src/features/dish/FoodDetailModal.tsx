@@ -19,7 +19,8 @@ import { useMainTabsActions, type AppStackScreenProps } from '../../navigation';
 import { colors, dimensions, radius, spacing, typography } from '../../theme';
 import { useAddToCart } from '../cart';
 import type { ApiMenuItemReview, DishDetail } from '../catalog';
-import { DietaryIndicator, DishImage } from '../catalog/components';
+import { DietaryIndicator } from '../catalog/components/DietaryIndicator';
+import { DishImage } from '../catalog/components/DishImage';
 import { AnimatedFavouriteButton, useFavouriteToggle } from '../favourites';
 import { AddonSelector } from './AddonSelector';
 import {

@@ -3,7 +3,9 @@ import { useCallback } from 'react';
 import type { ApiError } from '../../api';
 import { appConfig } from '../../config';
 import { queryKeys, toApiError, unwrapResult } from '../../query';
-import { fetchMenuItemReviews, getDishById, type ApiMenuItemReview, type DishDetail } from '../catalog';
+import { fetchMenuItemReviews } from '../catalog/catalogApi';
+import { getDishById } from '../catalog/dishLookups';
+import type { ApiMenuItemReview, DishDetail } from '../catalog/types';
 
 export const DISH_REVIEWS_LIMIT = 8;
 

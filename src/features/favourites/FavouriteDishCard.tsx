@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppIcon, AppText, DishPrice, formatCurrency } from '../../components';
 import { colors, radius, shadows, spacing } from '../../theme';
-import { DietaryIndicator, DishImage } from '../catalog/components';
+import { DietaryIndicator } from '../catalog/components/DietaryIndicator';
+import { DishImage } from '../catalog/components/DishImage';
 import type { FavouriteDish } from './types';
 
 const IMAGE_SIZE = 96;

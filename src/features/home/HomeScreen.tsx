@@ -8,7 +8,7 @@ import { colors, spacing } from '../../theme';
 import { useHomeFeed, type DishSummary, type HomeDish } from '../catalog';
 import { useHomeDeliveryLocation } from '../location/useHomeDeliveryLocation';
 import { useHomeServiceability } from '../location/useHomeServiceability';
-import { SearchFieldWithDropdown } from '../search';
+import { SearchFieldWithDropdown } from '../search/SearchFieldWithDropdown';
 import { HomeFeedList } from './HomeFeedSections';
 import { HomeFeedStates } from './HomeFeedStates';
 import { HomeHeader } from './HomeHeader';

@@ -2,14 +2,10 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import type { ApiError, ApiResult } from '../../api';
 import { queryKeys, toApiError, unwrapResult } from '../../query';
-import {
-  fetchMenuItems,
-  fetchOffers,
-  fetchRestaurantCategories,
-  mapPromotionToPromoOffer,
-  readCategories,
-  type PromoOffer,
-} from '../catalog';
+import { fetchMenuItems, fetchOffers, fetchRestaurantCategories } from '../catalog/catalogApi';
+import { readCategories } from '../catalog/homeFeed';
+import { mapPromotionToPromoOffer } from '../catalog/mappers';
+import type { PromoOffer } from '../catalog/types';
 
 function nameLookup(records: { id?: unknown; name?: unknown }[]): Map<string, string> {
   const lookup = new Map<string, string>();

@@ -13,7 +13,8 @@ import {
 } from '../../components';
 import type { AppStackNavigation, AppStackParamList } from '../../navigation';
 import { colors, spacing } from '../../theme';
-import { SearchResultCard, type DishSummary } from '../catalog';
+import { SearchResultCard } from '../catalog/components/SearchResultCard';
+import type { DishSummary } from '../catalog/types';
 import { SearchBar } from './SearchBar';
 import { searchTexts } from './searchTexts';
 import { useSearchResults } from './useSearchResults';

@@ -2,7 +2,8 @@ import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import type { ApiError } from '../../api';
 import { queryKeys, toApiError, unwrapResult } from '../../query';
-import { getDishesByCategory, searchDishes, type DishSummary } from '../catalog';
+import { getDishesByCategory, searchDishes } from '../catalog/dishLookups';
+import type { DishSummary } from '../catalog/types';
 
 /** Quiet time after the last keystroke before a search goes out. */
 export const SEARCH_DEBOUNCE_MS = 250;
