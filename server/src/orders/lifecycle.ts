@@ -106,10 +106,10 @@ export class OrderLifecycle {
         if (to === 'DELIVERED') {
           this.statements.delivered.run(now, this.invoiceNumber(now), orderId);
           if (moved.payment_method === 'COD') this.statements.cashCollected.run(now, now, orderId);
-          moved = this.mustRead(orderId);
         }
 
         const extra = options.alongside?.(moved, now) ?? {};
+        // One read after every write of the move: delivery, cash collected, what `alongside` stored.
         moved = this.mustRead(orderId);
         const notice = statusNotice(to, {
           ...noticeContext(moved, this.restaurantName(moved.restaurant_id)),
