@@ -6,7 +6,7 @@ import { type Notifications, noticeContext } from '../notifications/notification
 import type { OrderRow, OrderStore } from './orderStore.js';
 import { FAILED_STATUSES, type OrderStatus, canMove } from './transitions.js';
 
-/** The part of the payment side the lifecycle uses: money back for an order that ends undelivered. */
+/** What the lifecycle needs of the payment side: money back for an order that ends undelivered. */
 export interface RefundSender {
   refundOrderPayment(orderId: string, amountPaise: number, reason: string): Promise<boolean>;
 }

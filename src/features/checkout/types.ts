@@ -83,7 +83,7 @@ export type StartPaymentResponse = {
   gateway?: { paymentUrl?: unknown } | null;
 };
 
-/** The part of an order record that payment polling reads. */
+/** What payment polling reads of an order record. */
 export type OrderPaymentRecord = {
   paymentStatus?: unknown;
 };
