@@ -24,7 +24,7 @@ export function AppTopHeader({
 }: AppTopHeaderProps) {
   const showBell = showNotification ?? onNotificationPress != null;
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, onBackPress ? styles.pushed : null]}>
       <View style={[styles.slot, styles.leftSlot]}>
         {onBackPress ? (
           <BackButton variant="header" onPress={onBackPress} accessibilityLabel={backAccessibilityLabel} />
@@ -60,6 +60,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: spacing.lg,
+  },
+  // A pushed screen's header keeps the room below the safe-area inset that Home's screen leaves
+  // above its own back-less header.
+  pushed: {
+    marginTop: spacing.sm,
   },
   slot: {
     width: dimensions.minTouchTarget,

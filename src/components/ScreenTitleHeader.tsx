@@ -34,7 +34,9 @@ export function ScreenTitleHeader({ title, onBackPress, align = 'center', rightS
 }
 
 const styles = StyleSheet.create({
+  // The same room below the safe-area inset as Home leaves above its logo header.
   row: {
+    marginTop: spacing.sm,
     minHeight: dimensions.headerHeight,
     flexDirection: 'row',
     alignItems: 'center',
