@@ -65,6 +65,9 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     marginTop: spacing.xs,
+    // A little white above the first row and below the last, as menus have: with three rows the
+    // list would otherwise end 2 px short of the offer banner's rounded bottom, leaving a red sliver.
+    paddingVertical: spacing.xs,
     backgroundColor: colors.surface,
     borderRadius: radius.lg,
     borderWidth: StyleSheet.hairlineWidth,
