@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { isoAt } from '../src/clock.js';
 import { DEPLOYMENT_RESTAURANT_ID } from '../src/db/seed.js';
 import type { LifecycleSettings } from '../src/orders/lifecycleSettings.js';
-import type { OrderRow } from '../src/orders/orderStore.js';
+import type { NewOrderLine, OrderRow } from '../src/orders/orderStore.js';
 import { HAPPY_PATH, type OrderStatus } from '../src/orders/transitions.js';
 import { type ApiReply, type SignedIn, type TestApp, call } from './helpers.js';
 import { API, RESTAURANT, addAddress, dish, fillCart, placeOrder, testGateway } from './orderingFixtures.js';
@@ -63,7 +63,7 @@ export function walkTo(t: TestApp, orderId: string, status: OrderStatus): void {
 export function storedOrder(
   t: TestApp,
   customerId: string,
-  options: { status?: string; paymentMethod?: 'UPI' | 'COD'; paymentStatus?: string } = {},
+  options: { status?: string; paymentMethod?: 'UPI' | 'COD'; paymentStatus?: string; lines?: NewOrderLine[] } = {},
 ): string {
   const { orders } = t.app.ctx;
   const id = randomUUID();
@@ -96,7 +96,7 @@ export function storedOrder(
         distanceKm: 2.5,
       },
       specialInstructions: null,
-      lines: [
+      lines: options.lines ?? [
         {
           menuItemId: dish('masala-chai'),
           variantId: null,

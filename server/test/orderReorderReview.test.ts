@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { DEMO_DISHES } from '../src/db/demoMenu.js';
+import type { NewOrderLine } from '../src/orders/orderStore.js';
 import { type SignedIn, type TestApp, call, createTestApp, signIn } from './helpers.js';
-import { API, lifecycleSettings, orderCall, placed, row, walkTo } from './lifecycleFixtures.js';
+import { insertDish } from './catalogHelpers.js';
+import { API, lifecycleSettings, orderCall, placed, row, storedOrder, walkTo } from './lifecycleFixtures.js';
 import { addAddress, addToCart, addon, count, dish, placeOrder, variant } from './orderingFixtures.js';
 
 let t: TestApp;
@@ -87,6 +90,96 @@ describe('reorder', () => {
     const reply = await reorder(who, order.orderId);
     assert.equal(reply.status, 200);
     assert.equal(reply.body.data.items.length, 2);
+  });
+
+  test('an order of many lines gives the cart and warnings that adding its lines one by one gives', async () => {
+    const orderLine = (
+      menuItemId: string,
+      itemName: string,
+      quantity: number,
+      variantName: string | null,
+      variantId: string | null,
+      addons: NewOrderLine['addons'] = [],
+    ): NewOrderLine => ({ menuItemId, variantId, itemName, variantName, isVeg: true, quantity, unitPricePaise: 10_000, discountedUnitPaise: null, addons });
+    // Every dish as its last portion with all its add-ons, then every dish as its default: merges,
+    // removed and sold-out dishes, portions and add-ons, and more configurations than a cart holds.
+    const full = DEMO_DISHES.map((d, index) => {
+      const last = d.variants?.at(-1)?.[0] ?? null;
+      const addons = (d.addons ?? []).map(([name]) => ({ id: addon(d.key, name), name, pricePaise: 1_000 }));
+      return orderLine(dish(d.key), d.name, 1 + (index % 3), last, last && variant(d.key, last), addons);
+    });
+    const plain = DEMO_DISHES.map((d) => {
+      const first = d.variants?.find(([, , flags]) => flags?.default)?.[0] ?? d.variants?.[0]?.[0] ?? null;
+      return orderLine(dish(d.key), d.name, 2, first, first && variant(d.key, first));
+    });
+    const lines = [
+      orderLine(dish('masala-chai'), 'Masala Chai', 16, null, null),
+      orderLine(dish('chicken-dum-biryani'), 'Hyderabadi Chicken Dum Biryani', 1, 'Regular', variant('chicken-dum-biryani', 'Regular'), [
+        { id: addon('chicken-dum-biryani', 'Boiled Egg'), name: 'Boiled Egg', pricePaise: 2_000 },
+      ]),
+      ...full.slice(0, 20),
+      orderLine(dish('masala-chai'), 'Masala Chai', 1, null, null),
+      ...full.slice(20),
+      ...plain,
+    ];
+    assert.ok(lines.length > 60);
+
+    // A dish the order does not name, so its line is priced along with the new ones.
+    const salad = insertDish(t, { name: 'House Salad', pricePaise: 9_900, discount: { type: 'PERCENTAGE', value: 10 } }).id;
+    const prefill = async (who: SignedIn) => {
+      await addToCart(t, who, { menuItemId: salad });
+      await addToCart(t, who, { menuItemId: dish('masala-chai'), quantity: 4 });
+      await addToCart(t, who, { menuItemId: dish('masala-dosa'), addonIds: [addon('masala-dosa', 'Ghee Roast')] });
+    };
+    const skipped: Record<string, (name: string) => string> = {
+      NOT_FOUND: (name) => `${name} is no longer on the menu, so it was not added.`,
+      ITEM_UNAVAILABLE: (name) => `${name} is unavailable right now, so it was not added.`,
+      QUANTITY_LIMIT: (name) => `${name} was not added: you can order at most 20 of one item.`,
+      CART_LIMIT: (name) => `${name} was not added: your cart can hold at most 30 different items.`,
+    };
+    const comparable = (cart: { items: { id: string; expiresAt: string }[] }) =>
+      ({ ...cart, id: undefined, items: cart.items.map((item) => ({ ...item, id: undefined, expiresAt: undefined })) });
+
+    const reordering = await signIn(t);
+    await prefill(reordering);
+    const orderId = storedOrder(t, reordering.user.customerId, { status: 'DELIVERED', lines });
+    const adding = await signIn(t);
+    await prefill(adding);
+
+    const { db } = t.app.ctx;
+    const removed = '2026-01-01T00:00:00.000Z';
+    db.prepare('UPDATE menu_items SET deleted_at = ? WHERE id = ?').run(removed, dish('hakka-noodles'));
+    db.prepare('UPDATE menu_item_variants SET deleted_at = ? WHERE id = ?').run(removed, variant('butter-chicken', 'Full'));
+    let reply;
+    let oneByOne;
+    const warnings: string[] = [];
+    try {
+      reply = await reorder(reordering, orderId);
+      assert.equal(reply.status, 200, reply.raw);
+      for (const line of lines) {
+        // One add a second keeps the customer under the per-minute write limit.
+        t.clock.advance(1_100);
+        const added = await call(t.app, 'POST', `${API}/cart/items`, {
+          token: adding.accessToken,
+          body: { menuItemId: line.menuItemId, variantId: line.variantId, addonIds: line.addons.map((a) => a.id), quantity: line.quantity },
+        });
+        if (added.status === 200) continue;
+        const name = line.variantName ? `${line.itemName} (${line.variantName})` : line.itemName;
+        const warning = skipped[added.body.error.code];
+        assert.ok(warning, added.raw);
+        warnings.push(warning(name));
+      }
+      oneByOne = (await call(t.app, 'GET', `${API}/cart`, { token: adding.accessToken })).body.data;
+    } finally {
+      db.prepare('UPDATE menu_items SET deleted_at = NULL WHERE id = ?').run(dish('hakka-noodles'));
+      db.prepare('UPDATE menu_item_variants SET deleted_at = NULL WHERE id = ?').run(variant('butter-chicken', 'Full'));
+    }
+
+    const cart = reply.body.data;
+    assert.equal(cart.items.length, 30);
+    assert.ok(warnings.length > 10);
+    assert.deepEqual(cart.warnings, [...warnings, ...oneByOne.warnings]);
+    assert.deepEqual(comparable(cart), comparable({ ...oneByOne, warnings: cart.warnings }));
   });
 });
 

@@ -4,7 +4,7 @@ import { discountedPaise, toRupees } from '../catalog/pricing.js';
 import { type Clock, isoAt } from '../clock.js';
 import type { Db } from '../db/database.js';
 import { groupRows } from '../db/grouping.js';
-import { AppError } from '../http/appError.js';
+import { AppError, type ErrorCode, isAppError } from '../http/appError.js';
 import type { ImageLinks } from '../http/media.js';
 
 export const MAX_LINE_QUANTITY = 20;
@@ -53,6 +53,12 @@ export interface AddToCart {
   variantId?: string | null | undefined;
   addonIds?: string[] | undefined;
   quantity: number;
+}
+
+/** A line `addAll` left out, as it was asked for, and why. */
+export interface RefusedLine<T extends AddToCart> {
+  line: T;
+  code: ErrorCode;
 }
 
 /** A cart line priced from today's menu and offers, in paise; what checkout and ordering read. */
@@ -124,6 +130,7 @@ export class Carts {
         `SELECT la.line_id, la.addon_id FROM cart_lines l JOIN cart_line_addons la ON la.line_id = l.id
           WHERE l.cart_id = ? ORDER BY la.line_id, la.position`,
       ),
+      cartDishes: db.prepare<[string], { menu_item_id: string }>('SELECT DISTINCT menu_item_id FROM cart_lines WHERE cart_id = ?'),
       lineOfCart: db.prepare<[string, string], LineRow>(
         'SELECT id, menu_item_id, variant_id, quantity, expires_at FROM cart_lines WHERE id = ? AND cart_id = ?',
       ),
@@ -186,57 +193,87 @@ export class Carts {
   add(customerId: string, input: AddToCart, links: ImageLinks): ServerCart {
     return this.db.transaction(() => {
       const cart = this.openCart(customerId);
-      const item = this.catalog.pricedItems([input.menuItemId]).get(input.menuItemId);
-      if (!item || item.deleted) throw new AppError('NOT_FOUND');
-      if (!item.available) throw new AppError('ITEM_UNAVAILABLE');
-      if (item.row.restaurant_id !== cart.restaurant_id) throw new AppError('CART_RESTAURANT_MISMATCH');
-
-      let variant: VariantRow | null = null;
-      if (input.variantId !== undefined && input.variantId !== null) {
-        variant = item.variants.find((candidate) => candidate.id === input.variantId) ?? null;
-        if (!variant) throw new AppError('NOT_FOUND');
-        if (variant.is_available !== 1) throw new AppError('ITEM_UNAVAILABLE');
-      } else if (item.variants.length > 0) {
-        variant = item.defaultVariant;
-        if (!variant) throw new AppError('ITEM_UNAVAILABLE');
-      }
-
-      const addonIds = input.addonIds ?? [];
-      for (const addonId of addonIds) {
-        const addon = item.addons.find((candidate) => candidate.id === addonId);
-        if (!addon) throw new AppError('NOT_FOUND');
-        if (addon.is_available !== 1) throw new AppError('ITEM_UNAVAILABLE');
-      }
-      if (input.quantity > MAX_LINE_QUANTITY) throw new AppError('QUANTITY_LIMIT');
-
-      const { iso, expiresAt } = this.now();
-      const key = addonKey(addonIds);
-      const existing = this.statements.sameConfiguration.get(cart.id, item.row.id, variant?.id ?? '', key);
-      if (existing) {
-        const quantity = existing.quantity + input.quantity;
-        if (quantity > MAX_LINE_QUANTITY) throw new AppError('QUANTITY_LIMIT');
-        this.statements.setQuantity.run(quantity, expiresAt, iso, existing.id);
-      } else {
-        const { n, last } = this.statements.lineCount.get(cart.id) ?? { n: 0, last: null };
-        if (n >= MAX_CART_LINES) throw new AppError('CART_LIMIT');
-        const lineId = randomUUID();
-        this.statements.insertLine.run(
-          lineId,
-          cart.id,
-          item.row.id,
-          variant?.id ?? null,
-          key,
-          input.quantity,
-          (last ?? 0) + 1,
-          expiresAt,
-          iso,
-          iso,
-        );
-        addonIds.forEach((addonId, index) => this.statements.insertLineAddon.run(lineId, addonId, index));
-      }
-      this.statements.touchCart.run(iso, cart.id);
-      return this.toServerCart(this.priced(cart), links);
+      // The new dish is read with the cart's own, so one read of the running offers prices both.
+      const items = this.catalog.pricedItems([input.menuItemId, ...this.dishesOf(cart)]);
+      const now = this.now();
+      this.addLine(cart, items, input, now);
+      this.statements.touchCart.run(now.iso, cart.id);
+      return this.toServerCart(this.priced(cart, items), links);
     })();
+  }
+
+  /**
+   * Adds several lines at once, each by the rules of `add` and in order, so equal ones merge; a
+   * refused line is left out and answered with its code, in order. The cart is priced once, after
+   * the last line.
+   */
+  addAll<T extends AddToCart>(customerId: string, inputs: readonly T[], links: ImageLinks): { cart: ServerCart; refused: RefusedLine<T>[] } {
+    return this.db.transaction(() => {
+      const cart = this.openCart(customerId);
+      const items = this.catalog.pricedItems([...inputs.map((input) => input.menuItemId), ...this.dishesOf(cart)]);
+      const now = this.now();
+      const refused: RefusedLine<T>[] = [];
+      for (const input of inputs) {
+        try {
+          this.addLine(cart, items, input, now);
+        } catch (error) {
+          if (!isAppError(error)) throw error;
+          refused.push({ line: input, code: error.code });
+        }
+      }
+      if (refused.length < inputs.length) this.statements.touchCart.run(now.iso, cart.id);
+      return { cart: this.toServerCart(this.priced(cart, items), links), refused };
+    })();
+  }
+
+  /** The dishes the cart's lines name. */
+  private dishesOf(cart: CartRow): string[] {
+    return this.statements.cartDishes.all(cart.id).map((row) => row.menu_item_id);
+  }
+
+  /**
+   * Checks one line against today's menu (from `items`) and the caps, then merges it into its equal
+   * line or stores it as a new one. Every refusal comes before the first write, so a refused line
+   * leaves the cart as it was.
+   */
+  private addLine(cart: CartRow, items: ReadonlyMap<string, PricedItem>, input: AddToCart, now: { iso: string; expiresAt: string }): void {
+    const item = items.get(input.menuItemId);
+    if (!item || item.deleted) throw new AppError('NOT_FOUND');
+    if (!item.available) throw new AppError('ITEM_UNAVAILABLE');
+    if (item.row.restaurant_id !== cart.restaurant_id) throw new AppError('CART_RESTAURANT_MISMATCH');
+
+    let variant: VariantRow | null = null;
+    if (input.variantId !== undefined && input.variantId !== null) {
+      variant = item.variants.find((candidate) => candidate.id === input.variantId) ?? null;
+      if (!variant) throw new AppError('NOT_FOUND');
+      if (variant.is_available !== 1) throw new AppError('ITEM_UNAVAILABLE');
+    } else if (item.variants.length > 0) {
+      variant = item.defaultVariant;
+      if (!variant) throw new AppError('ITEM_UNAVAILABLE');
+    }
+
+    const addonIds = input.addonIds ?? [];
+    for (const addonId of addonIds) {
+      const addon = item.addons.find((candidate) => candidate.id === addonId);
+      if (!addon) throw new AppError('NOT_FOUND');
+      if (addon.is_available !== 1) throw new AppError('ITEM_UNAVAILABLE');
+    }
+    if (input.quantity > MAX_LINE_QUANTITY) throw new AppError('QUANTITY_LIMIT');
+
+    const { iso, expiresAt } = now;
+    const key = addonKey(addonIds);
+    const existing = this.statements.sameConfiguration.get(cart.id, item.row.id, variant?.id ?? '', key);
+    if (existing) {
+      const quantity = existing.quantity + input.quantity;
+      if (quantity > MAX_LINE_QUANTITY) throw new AppError('QUANTITY_LIMIT');
+      this.statements.setQuantity.run(quantity, expiresAt, iso, existing.id);
+      return;
+    }
+    const { n, last } = this.statements.lineCount.get(cart.id) ?? { n: 0, last: null };
+    if (n >= MAX_CART_LINES) throw new AppError('CART_LIMIT');
+    const lineId = randomUUID();
+    this.statements.insertLine.run(lineId, cart.id, item.row.id, variant?.id ?? null, key, input.quantity, (last ?? 0) + 1, expiresAt, iso, iso);
+    addonIds.forEach((addonId, index) => this.statements.insertLineAddon.run(lineId, addonId, index));
   }
 
   setQuantity(customerId: string, lineId: string, quantity: number, links: ImageLinks): ServerCart {
@@ -287,18 +324,19 @@ export class Carts {
     })();
   }
 
-  private priced(cart: CartRow): PricedCart {
+  /** `items`, when given, holds every dish the cart's lines name, already read in this transaction. */
+  private priced(cart: CartRow, items?: ReadonlyMap<string, PricedItem>): PricedCart {
     const restaurant = this.catalog.restaurant(cart.restaurant_id);
     if (!restaurant) throw new Error(`restaurant ${cart.restaurant_id} of a cart is missing`);
     const rows = this.statements.lines.all(cart.id);
     const addonsByLine = groupRows(this.statements.lineAddons.all(cart.id), (row) => row.line_id, (row) => row.addon_id);
-    const items = this.catalog.pricedItems(rows.map((row) => row.menu_item_id));
+    const dishes = items ?? this.catalog.pricedItems(rows.map((row) => row.menu_item_id));
 
     let subtotalPaise = 0;
     let discountPaise = 0;
     const lines: PricedCartLine[] = [];
     for (const row of rows) {
-      const item = items.get(row.menu_item_id);
+      const item = dishes.get(row.menu_item_id);
       if (!item) continue;
       const variant = row.variant_id ? (item.allVariants.get(row.variant_id) ?? null) : null;
       const addons = (addonsByLine.get(row.id) ?? []).flatMap((id) => {

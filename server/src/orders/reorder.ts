@@ -1,6 +1,6 @@
 import type { Carts, ServerCart } from '../cart/carts.js';
 import type { Db } from '../db/database.js';
-import { type ErrorCode, AppError, isAppError } from '../http/appError.js';
+import { type ErrorCode, AppError } from '../http/appError.js';
 import type { ImageLinks } from '../http/media.js';
 import type { OrderStore, StoredOrderLine } from './orderStore.js';
 
@@ -28,7 +28,7 @@ function skippedWarning(line: StoredOrderLine, code: ErrorCode): string {
 }
 
 /**
- * Puts the lines of a past order back into the customer's cart, each through the cart's own add, so
+ * Puts the lines of a past order back into the customer's cart through the cart's own rules, so
  * today's menu, prices and caps apply and equal lines merge. What cannot be added is skipped with a
  * warning; the answer is the whole cart.
  */
@@ -43,26 +43,18 @@ export class Reorders {
     const order = this.orders.find(customerId, orderId);
     if (!order) throw new AppError('NOT_FOUND');
     return this.db.transaction(() => {
-      const skipped: string[] = [];
-      for (const line of this.orders.lines(order.id)) {
-        try {
-          // A refused add rolls back its own part only.
-          this.carts.add(
-            customerId,
-            {
-              menuItemId: line.menuItemId,
-              variantId: line.variantId,
-              addonIds: line.addons.map((addon) => addon.id),
-              quantity: line.quantity,
-            },
-            links,
-          );
-        } catch (error) {
-          if (!isAppError(error)) throw error;
-          skipped.push(skippedWarning(line, error.code));
-        }
-      }
-      const cart = this.carts.view(customerId, links);
+      const { cart, refused } = this.carts.addAll(
+        customerId,
+        this.orders.lines(order.id).map((line) => ({
+          menuItemId: line.menuItemId,
+          variantId: line.variantId,
+          addonIds: line.addons.map((addon) => addon.id),
+          quantity: line.quantity,
+          placed: line,
+        })),
+        links,
+      );
+      const skipped = refused.map(({ line, code }) => skippedWarning(line.placed, code));
       return { ...cart, warnings: [...skipped, ...cart.warnings] };
     })();
   }
