@@ -10,6 +10,7 @@ import {
   ErrorState,
   LoadingState,
   PictureEmptyState,
+  ScreenTitleHeader,
   usePullToRefresh,
 } from '../../components';
 import { showModal } from '../../feedback';
@@ -24,7 +25,6 @@ import { useCartCheckout } from '../checkout/useCartCheckout';
 import { useCart } from './CartProvider';
 import { CartDeliveryAddress, UNSERVICEABLE_GROUND } from './components/CartDeliveryAddress';
 import { CartItemCard } from './components/CartItemCard';
-import { CartPageHeader } from './components/CartPageHeader';
 
 type PayBlock = { disabled: boolean; message?: string };
 
@@ -117,7 +117,7 @@ export function CartScreen() {
     }
   }, [navigation, orderNote, placeOrder, requestTabRevalidate, selectedAddress]);
 
-  const header = <CartPageHeader title="Your Cart" onBackPress={() => setActiveTab('Home')} />;
+  const header = <ScreenTitleHeader title="Your Cart" onBackPress={() => setActiveTab('Home')} />;
   const refreshControl = <AppRefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />;
 
   if (status === 'loading' && items.length === 0) {
