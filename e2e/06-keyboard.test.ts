@@ -201,4 +201,65 @@ describe('keyboard only', () => {
       await page.keyboard.press('Enter');
       await page.getByText(/^Dev OTP: \d{6}$/).waitFor({ timeout: 15000 });
     }));
+
+  test('a feedback dialog takes the focus on its first button, keeps Tab inside, hides the page and gives the focus back', () =>
+    withApp(async ({ page }) => {
+      await pastOnboarding(page);
+      await tabTo(page, 'Mobile number');
+      const inDialog = () =>
+        page.evaluate(() => document.activeElement?.closest('[role="dialog"][aria-modal="true"]') != null);
+      const raise = (cancelable: boolean) =>
+        page.evaluate(
+          (asCancelable) =>
+            (
+              globalThis as unknown as { __karveloFeedback: { showModal: (request: unknown) => void } }
+            ).__karveloFeedback.showModal({
+              title: 'Remove address?',
+              message: 'This address will be removed from your saved addresses.',
+              variant: 'danger',
+              cancelable: asCancelable,
+              actions: [
+                { label: 'Cancel', style: 'cancel' },
+                { label: 'Remove', style: 'destructive' },
+              ],
+            }),
+          cancelable,
+        );
+      const focusIsBackOnTheField = () =>
+        page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Mobile number');
+
+      await raise(true);
+      const dialog = page.getByRole('dialog', { name: 'Remove address?' });
+      await dialog.waitFor();
+      assert.equal(await dialog.getAttribute('aria-modal'), 'true');
+      await page.waitForFunction(() => document.activeElement?.textContent?.trim() === 'Cancel');
+      // Tab and Shift+Tab go round the dialog's own controls; the login beneath is out of reach.
+      const walk = [...(await tabThrough(page, 4)), ...(await tabThrough(page, 4, 'Shift+Tab'))];
+      for (const stop of walk) {
+        assert.ok(!stop.hidden, `the focus reached the hidden ${stop.tag} "${stop.name}"`);
+      }
+      assert.ok(walk.some((stop) => stop.name === 'Remove'));
+      await tabTo(page, 'Cancel');
+      assert.ok(await inDialog());
+      assert.equal(await page.getByRole('textbox', { name: 'Mobile number' }).count(), 0);
+      await screenshot(page, 'a11y-feedback-modal-focus');
+      // Escape closes a cancelable dialog as its cancel button would.
+      await page.keyboard.press('Escape');
+      await page.getByText('Remove address?').waitFor({ state: 'detached' });
+      await focusIsBackOnTheField();
+      assert.equal(await page.getByRole('textbox', { name: 'Mobile number' }).count(), 1);
+
+      // A dialog that is not cancelable stays on Escape; its button closes it and the focus comes back.
+      await raise(false);
+      await dialog.waitFor();
+      await page.waitForFunction(() => document.activeElement?.textContent?.trim() === 'Cancel');
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(300);
+      assert.equal(await dialog.count(), 1);
+      assert.ok(await inDialog());
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await page.getByText('Remove address?').waitFor({ state: 'detached' });
+      await focusIsBackOnTheField();
+    }));
 });

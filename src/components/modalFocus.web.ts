@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 const TABBABLE =
@@ -37,7 +37,21 @@ function canTakeFocus(element: HTMLElement): boolean {
  * `initialFocus` when it rises, Tab and Shift+Tab cycle through its own controls, and when it
  * lowers the focus goes back to where it was before, if that control is still there.
  */
-export function useModalFocus(container: RefObject<View | null>, initialFocus: RefObject<View | null>): void {
+export function useModalFocus(
+  container: RefObject<View | null>,
+  initialFocus: RefObject<View | null>,
+  // An overlay that swaps its content in place passes a new key each time: the focus moves to
+  // the new content while the control to go back to stays the one from before the overlay rose.
+  contentKey?: unknown,
+): void {
+  const shownKey = useRef(contentKey);
+  useEffect(() => {
+    if (Object.is(shownKey.current, contentKey)) return;
+    shownKey.current = contentKey;
+    const root = asElement(container);
+    if (root) (asElement(initialFocus) ?? tabbables(root)[0] ?? root).focus();
+  }, [container, initialFocus, contentKey]);
+
   useEffect(() => {
     const root = asElement(container);
     if (!root) return undefined;
@@ -73,4 +87,32 @@ export function useModalFocus(container: RefObject<View | null>, initialFocus: R
       }, 0);
     };
   }, [container, initialFocus]);
+}
+
+/**
+ * Takes everything outside `container` out of reach while it is mounted (the page beneath a dialog
+ * that lives in its own portal): inert, so Tab and clicks skip it, and hidden from assistive
+ * technology. Elements already hidden some other way are left as they are.
+ */
+export function useInertOutside(container: RefObject<View | null>): void {
+  useEffect(() => {
+    const root = asElement(container);
+    if (!root) return undefined;
+    const hidden: HTMLElement[] = [];
+    for (let node: HTMLElement = root; node.parentElement && node !== document.body; node = node.parentElement) {
+      for (const sibling of Array.from(node.parentElement.children)) {
+        if (sibling === node || !(sibling instanceof HTMLElement)) continue;
+        if (sibling.hasAttribute('inert') || sibling.hasAttribute('aria-hidden')) continue;
+        sibling.setAttribute('inert', '');
+        sibling.setAttribute('aria-hidden', 'true');
+        hidden.push(sibling);
+      }
+    }
+    return () => {
+      for (const element of hidden) {
+        element.removeAttribute('inert');
+        element.removeAttribute('aria-hidden');
+      }
+    };
+  }, [container]);
 }

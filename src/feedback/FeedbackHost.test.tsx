@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Image, Modal } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, Image, Modal } from 'react-native';
 import { images } from '../assets/images';
 import {
   confirmModal,
@@ -231,6 +231,29 @@ describe('modals', () => {
     send(() => hideModal());
     for (const action of oldActions) expect(action.onPress).not.toHaveBeenCalled();
     expect(screen.queryByText('New')).toBeNull();
+  });
+
+  test('the dialog is modal, named after its title, and gives the screen reader its first button, again when replaced', () => {
+    const focusEvent = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    // The control the last focus event went to, and its text.
+    const lastFocused = () => {
+      const [target, event] = focusEvent.mock.calls.at(-1) ?? [];
+      const node = screen.UNSAFE_root.find((candidate) => candidate.instance === target);
+      return [event, within(node).queryAllByText(/.+/).map((text) => text.props.children)];
+    };
+    const actions: ModalAction[] = [
+      { label: 'Keep', style: 'cancel' },
+      { label: 'Remove', style: 'destructive' },
+    ];
+    send(() => showModal({ title: 'Remove address?', message: 'Gone for good.', actions }));
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Remove address?');
+    expect(screen.UNSAFE_getByProps({ accessibilityViewIsModal: true })).toBeTruthy();
+    expect(lastFocused()).toEqual(['focus', ['Keep']]);
+
+    send(() => showModal({ title: 'Signed out', message: 'Sign in again.', actions: [{ label: 'OK', style: 'primary' }] }));
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Signed out');
+    expect(lastFocused()).toEqual(['focus', ['OK']]);
+    focusEvent.mockRestore();
   });
 });
 

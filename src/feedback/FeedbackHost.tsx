@@ -1,8 +1,9 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, type Ref } from 'react';
 import { Animated, Image, Modal, Platform, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { images } from '../assets/images';
 import { AppText } from '../components/AppText';
+import { useInertOutside, useModalFocus } from '../components/modalFocus';
 import { colors, radius, shadows, spacing } from '../theme';
 import { subscribeModal, subscribeToast } from './feedbackBus';
 import type { ModalAction, ModalMessage, ModalVariant, ToastMessage, ToastVariant } from './types';
@@ -62,10 +63,10 @@ export function FeedbackHost() {
         animationType="fade"
         statusBarTranslucent
         onRequestClose={modal.dismiss}
+        // The browser build makes the window a modal dialog; this names it after its title.
+        aria-label={modal.current?.title}
       >
-        {modal.current ? (
-          <ModalWindow modal={modal.current} onDismiss={modal.dismiss} onAction={modal.runAction} />
-        ) : null}
+        <ModalLayer modal={modal.current} onDismiss={modal.dismiss} onAction={modal.runAction} />
       </Modal>
     </>
   );
@@ -177,15 +178,35 @@ function ToastCard({ toast, onPress }: { toast: ToastMessage; onPress: () => voi
   );
 }
 
-function ModalWindow({
-  modal,
-  onDismiss,
-  onAction,
-}: {
-  modal: ModalMessage;
+type ModalHandlers = {
   onDismiss: () => void;
   onAction: (modalId: number, action: ModalAction) => void;
-}) {
+};
+
+/**
+ * The window's content for as long as the window is up, its closing fade included. The focus moves
+ * to the first button as a dialog rises (and again when a newer one replaces it), stays inside,
+ * and goes back to where it was once the window has gone: the browser build's window holds the
+ * focus itself until then.
+ */
+function ModalLayer({ modal, ...handlers }: ModalHandlers & { modal: ModalMessage | null }) {
+  const layerRef = useRef<View>(null);
+  const firstActionRef = useRef<View>(null);
+  useModalFocus(layerRef, firstActionRef, modal?.id);
+  useInertOutside(layerRef);
+  return (
+    <View ref={layerRef} style={styles.modalLayer} accessibilityViewIsModal>
+      {modal ? <ModalWindow modal={modal} firstActionRef={firstActionRef} {...handlers} /> : null}
+    </View>
+  );
+}
+
+function ModalWindow({
+  modal,
+  firstActionRef,
+  onDismiss,
+  onAction,
+}: ModalHandlers & { modal: ModalMessage; firstActionRef: Ref<View> }) {
   return (
     <View style={styles.modalRoot}>
       <Pressable
@@ -211,7 +232,12 @@ function ModalWindow({
         {modal.actions.length > 0 ? (
           <View style={styles.modalActions}>
             {modal.actions.map((action, index) => (
-              <ModalButton key={`${index}-${action.label}`} action={action} onPress={() => onAction(modal.id, action)} />
+              <ModalButton
+                key={`${index}-${action.label}`}
+                ref={index === 0 ? firstActionRef : undefined}
+                action={action}
+                onPress={() => onAction(modal.id, action)}
+              />
             ))}
           </View>
         ) : null}
@@ -226,10 +252,11 @@ const buttonLooks: Record<ModalAction['style'], { fill: string; pressedFill: str
   destructive: { fill: colors.primary, pressedFill: colors.primaryPressed, label: colors.textOnPrimary },
 };
 
-function ModalButton({ action, onPress }: { action: ModalAction; onPress: () => void }) {
+function ModalButton({ action, onPress, ref }: { action: ModalAction; onPress: () => void; ref?: Ref<View> }) {
   const look = buttonLooks[action.style] ?? buttonLooks.primary;
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       onPress={onPress}
       style={({ pressed }) => [styles.modalButton, { backgroundColor: pressed ? look.pressedFill : look.fill }]}
@@ -281,6 +308,9 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     paddingLeft: spacing.md,
     paddingRight: spacing.lg,
+  },
+  modalLayer: {
+    flex: 1,
   },
   modalRoot: {
     flex: 1,
