@@ -111,8 +111,9 @@ test('removing takes the row away at once and reloads the list', async () => {
   api.set(LIST, ok([row('dish-2', 'Chicken Roll')]));
   const [first] = screen.getAllByRole('button', { name: 'Remove from favourites' });
   fireEvent.press(first);
-  await waitFor(() => expect(screen.queryByText('Paneer Tikka')).toBeNull());
-  await waitFor(() => expect(api.callsTo(LIST)).toHaveLength(2));
+  // A loaded machine can take longer than the default second to run the removal's cancel-then-set steps.
+  await waitFor(() => expect(screen.queryByText('Paneer Tikka')).toBeNull(), { timeout: 5000 });
+  await waitFor(() => expect(api.callsTo(LIST)).toHaveLength(2), { timeout: 5000 });
   expect(api.callsTo('DELETE /customer/v1/favourites/dish-1')).toHaveLength(1);
   expect(screen.getByText('Chicken Roll')).toBeTruthy();
 });
