@@ -220,6 +220,8 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
   const paymentMethods = new PaymentMethods(payments.onlineAvailable);
   const checkoutPreview = new CheckoutPreview(addresses, carts, deliveryArea, paymentMethods);
   const idempotency = new IdempotencyRecords(db, clock);
+  const abandoned = idempotency.abandonAllInFlight();
+  if (abandoned > 0) app.log.warn({ abandoned }, 'order creations left unfinished by the last run were abandoned');
   housekeeping.add(idempotency.purgeTask());
   const orderCreation = new OrderCreation({ db, clock, orders, addresses, carts, preview: checkoutPreview, paymentMethods,
     payments, idempotency, log: app.log });

@@ -3,6 +3,8 @@ import { after, before, describe, test } from 'node:test';
 import { HOUR, type SignedIn, type TestApp, call, createTestApp, signIn } from './helpers.js';
 import {
   API,
+  KM_PER_DEGREE_LATITUDE,
+  RESTAURANT,
   addAddress,
   addToCart,
   count,
@@ -275,6 +277,33 @@ describe('idempotency', () => {
     assert.equal((await placeOrder(t, who, { addressId, paymentMethod: 'UPI', key: 'ord-changed' })).status, 200);
   });
 
+  test('an address edited while the order was being made is refused and creates nothing', async () => {
+    const { who, addressId } = await customerWithCart();
+    const hold = holdGatewayOrders(testGateway(t));
+    const pending = placeOrder(t, who, { addressId, paymentMethod: 'UPI', key: 'ord-moved' });
+    await settle();
+    const moved = await call(t.app, 'PATCH', `${API}/addresses/${addressId}`, {
+      token: who.accessToken,
+      body: {
+        label: 'Home',
+        addressLine1: '12 MG Road',
+        city: 'Bengaluru',
+        state: 'Karnataka',
+        postalCode: '560001',
+        latitude: RESTAURANT.latitude + 40 / KM_PER_DEGREE_LATITUDE,
+        longitude: RESTAURANT.longitude,
+      },
+    });
+    assert.equal(moved.status, 200, moved.raw);
+    hold.release();
+    const reply = await pending;
+    assert.deepEqual([reply.status, reply.body.error?.code], [409, 'CART_CHANGED'], reply.raw);
+    assert.equal(ordersOf(who), 0);
+    assert.equal(await cartLines(who), 2);
+    // Priced afresh, the address 40 km away is outside the radius.
+    assert.equal((await placeOrder(t, who, { addressId, paymentMethod: 'UPI', key: 'ord-moved' })).body.error.code, 'OUTSIDE_DELIVERY_RADIUS');
+  });
+
   test('a creation left in flight by a stopped process blocks the customer for two minutes only', async () => {
     const { who, addressId } = await customerWithCart();
     t.app.ctx.db
@@ -283,6 +312,29 @@ describe('idempotency', () => {
     assert.equal((await placeOrder(t, who, { addressId })).body.error.code, 'IDEMPOTENCY_CONFLICT');
     t.clock.advance(2 * 60_000);
     assert.equal((await placeOrder(t, who, { addressId })).status, 200);
+  });
+
+  test('a restart abandons the creation a killed process left in flight, and the dead one cannot finish it', async () => {
+    const { who, addressId } = await customerWithCart();
+    const hold = holdGatewayOrders(testGateway(t));
+    // The process is "killed" half-way: its creation stays in flight and never comes back.
+    const dead = placeOrder(t, who, { addressId, paymentMethod: 'UPI', key: 'ord-killed' });
+    await settle();
+    const inFlight = () =>
+      count(t, `SELECT COUNT(*) AS n FROM idempotency_records WHERE customer_id = ? AND state = 'IN_FLIGHT'`, who.user.customerId);
+    assert.equal(inFlight(), 1);
+
+    const restarted = await createTestApp({ databasePath: t.databasePath, clock: t.clock });
+    try {
+      assert.equal(count(restarted, `SELECT COUNT(*) AS n FROM idempotency_records WHERE state = 'IN_FLIGHT'`), 0);
+      const again = await placeOrder(restarted, who, { addressId, paymentMethod: 'UPI', key: 'ord-killed' });
+      assert.equal(again.status, 200, again.raw);
+      hold.release();
+      assert.equal((await dead).status, 409);
+      assert.equal(ordersOf(who), 1);
+    } finally {
+      await restarted.close();
+    }
   });
 
   test('records are replayed for 24 hours, then pruned', async () => {

@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import { isoAt } from '../clock.js';
+import { restaurantDay } from '../clock.js';
 import type { Db } from '../db/database.js';
 import type { PurgeTask } from '../housekeeping.js';
 
@@ -7,9 +7,9 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** The menu order counts dishes sold within this many days. */
 export const POPULARITY_WINDOW_DAYS = 30;
 
-/** First day (YYYY-MM-DD, UTC) whose sales count at `nowMs`. */
+/** First day (YYYY-MM-DD, the restaurant's own calendar) whose sales count at `nowMs`. */
 export function popularityWindowStart(nowMs: number): string {
-  return isoAt(nowMs - POPULARITY_WINDOW_DAYS * DAY_MS).slice(0, 10);
+  return restaurantDay(nowMs - POPULARITY_WINDOW_DAYS * DAY_MS);
 }
 
 /**

@@ -1,16 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import type { AddressBook } from '../addresses/addressBook.js';
+import type { AddressBook, AddressRow } from '../addresses/addressBook.js';
 import type { Carts, PricedCart } from '../cart/carts.js';
 import { toRupees } from '../catalog/pricing.js';
-import { type Clock, isoAt } from '../clock.js';
+import { type Clock, isoAt, restaurantDay } from '../clock.js';
 import type { Db } from '../db/database.js';
 import { AppError } from '../http/appError.js';
 import { ok } from '../http/envelope.js';
 import type { GatewayOrder } from '../payments/gateway.js';
 import type { PaymentCheckout, Payments } from '../payments/payments.js';
 import { type IdempotencyRecords, requestFingerprint } from './idempotency.js';
-import type { NewOrderLine, OrderRow, OrderStore, PaymentMethod } from './orderStore.js';
+import type { NewOrderLine, OrderAddressCopy, OrderRow, OrderStore, PaymentMethod } from './orderStore.js';
 import type { PaymentMethods } from './paymentMethods.js';
 import { type CheckoutPreview, outsideRadiusError } from './preview.js';
 import { cartFingerprint } from './pricing.js';
@@ -70,6 +70,24 @@ function orderLines(cart: PricedCart): NewOrderLine[] {
   }));
 }
 
+/** The delivery address as the order keeps it. */
+function addressCopy(address: AddressRow): OrderAddressCopy {
+  return {
+    label: address.label,
+    addressLine1: address.address_line1,
+    addressLine2: address.address_line2,
+    city: address.city,
+    state: address.state,
+    postalCode: address.postal_code,
+    latitude: address.latitude,
+    longitude: address.longitude,
+  };
+}
+
+function sameAddress(a: OrderAddressCopy, b: OrderAddressCopy): boolean {
+  return (Object.keys(a) as (keyof OrderAddressCopy)[]).every((field) => a[field] === b[field]);
+}
+
 /**
  * Turns the customer's cart into an order. The checks run in a fixed order and each refusal leaves
  * everything as it was; the slow step (opening the gateway order for online payment) runs before the
@@ -123,6 +141,7 @@ export class OrderCreation {
 
     const quote = preview.quote(customerId, addressId);
     const { cart, verdict, pricing } = quote;
+    const pricedAddress = addressCopy(quote.address);
     if (cart.lines.length === 0) throw new AppError('CART_EMPTY');
     if (cart.lines.some((line) => !line.available)) throw new AppError('ITEM_UNAVAILABLE');
     if (!cart.restaurant.isOpen) throw new AppError('RESTAURANT_CLOSED');
@@ -137,10 +156,15 @@ export class OrderCreation {
     const priced = cartFingerprint(cart);
     let created: OrderRow | null = null;
     const reply = db.transaction((): CreationReply => {
-      const now = isoAt(clock());
-      // The address may have been deleted while the gateway was asked.
+      const nowMs = clock();
+      const now = isoAt(nowMs);
+      // The address may have been deleted or edited while the gateway was asked: the distance and the
+      // fee were priced for the address as it stood then, so an edited one is refused like a changed cart.
       const address = this.deps.addresses.find(customerId, addressId);
       if (!address) throw new AppError('NOT_FOUND');
+      if (!sameAddress(addressCopy(address), pricedAddress)) {
+        throw new AppError('CART_CHANGED', 'Your delivery address changed. Check it and try again.');
+      }
       const current = this.deps.carts.pricedCart(customerId);
       if (current.lines.length === 0) throw new AppError('CART_EMPTY');
       if (cartFingerprint(current) !== priced) throw new AppError('CART_CHANGED');
@@ -152,16 +176,7 @@ export class OrderCreation {
           customerId,
           restaurantId: current.restaurant.id,
           addressId: address.id,
-          address: {
-            label: address.label,
-            addressLine1: address.address_line1,
-            addressLine2: address.address_line2,
-            city: address.city,
-            state: address.state,
-            postalCode: address.postal_code,
-            latitude: address.latitude,
-            longitude: address.longitude,
-          },
+          address: pricedAddress,
           paymentMethod: method,
           pricing,
           specialInstructions: instructions,
@@ -170,7 +185,7 @@ export class OrderCreation {
         now,
       );
       const checkout = gatewayOrder ? payments.checkoutFor(payments.recordGatewayOrder(order.id, gatewayOrder)) : null;
-      const day = now.slice(0, 10);
+      const day = restaurantDay(nowMs);
       for (const line of current.lines) this.statements.countSale.run(line.item.row.id, day, line.quantity);
       this.statements.emptyCart.run(current.id);
       this.statements.touchCart.run(now, current.id);

@@ -66,6 +66,7 @@ export class IdempotencyRecords {
          VALUES (?, ?, ?, 'IN_FLIGHT', ?)`,
       ),
       remove: db.prepare<[string, string]>('DELETE FROM idempotency_records WHERE customer_id = ? AND idem_key = ?'),
+      removeEveryInFlight: db.prepare(`DELETE FROM idempotency_records WHERE state = 'IN_FLIGHT'`),
       removeInFlight: db.prepare<[string, string]>(
         `DELETE FROM idempotency_records WHERE customer_id = ? AND idem_key = ? AND state = 'IN_FLIGHT'`,
       ),
@@ -124,6 +125,15 @@ export class IdempotencyRecords {
   /** The request was refused or failed: nothing is kept, and the key may be used again. */
   abandon(customerId: string, key: string): void {
     this.statements.removeInFlight.run(customerId, key);
+  }
+
+  /**
+   * Drops every record still in flight; run at start-up, before any request. This process is the only
+   * one that writes orders, so such a record belongs to a request the last process never finished (it
+   * stopped half-way): nothing was created for it, and its key may be used again at once.
+   */
+  abandonAllInFlight(): number {
+    return this.statements.removeEveryInFlight.run().changes;
   }
 
   /** Finished records past their replay window, and in-flight ones long abandoned. */

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { type Clock, isoAt } from '../clock.js';
+import { type Clock, isoAt, restaurantDay } from '../clock.js';
 import type { Db } from '../db/database.js';
 import { type NoticeContext, statusNotice } from '../notifications/orderNotices.js';
 import { type Notifications, noticeContext } from '../notifications/notifications.js';
@@ -94,7 +94,8 @@ export class OrderLifecycle {
         if (!current || !canMove(current.status, to)) throw new MoveRefused();
         if (options.check?.(current) === false) throw new MoveRefused();
         previousStatus = current.status;
-        const now = isoAt(clock());
+        const nowMs = clock();
+        const now = isoAt(nowMs);
         let moved = orders.recordStatus(orderId, to, now);
 
         if (FAILED_STATUSES.has(to) && moved.payment_method === 'UPI') {
@@ -104,7 +105,7 @@ export class OrderLifecycle {
           }
         }
         if (to === 'DELIVERED') {
-          this.statements.delivered.run(now, this.invoiceNumber(now), orderId);
+          this.statements.delivered.run(now, this.invoiceNumber(nowMs), orderId);
           if (moved.payment_method === 'COD') this.statements.cashCollected.run(now, now, orderId);
         }
 
@@ -137,10 +138,11 @@ export class OrderLifecycle {
     }
   }
 
-  private invoiceNumber(nowIso: string): string {
+  /** Numbered in the year of the restaurant's own calendar, not the UTC one. */
+  private invoiceNumber(nowMs: number): string {
     const next = this.statements.nextInvoice.get();
     if (!next) throw new Error('invoice number counter is missing');
-    return `INV-${nowIso.slice(0, 4)}-${String(next.value).padStart(6, '0')}`;
+    return `INV-${restaurantDay(nowMs).slice(0, 4)}-${String(next.value).padStart(6, '0')}`;
   }
 
   private mustRead(orderId: string): OrderRow {
