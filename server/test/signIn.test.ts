@@ -244,7 +244,7 @@ describe('sessions', () => {
     assert.deepEqual(keys, ['accessToken', 'expiresIn', 'refreshToken', 'sessionId', 'tokenType', 'user']);
   });
 
-  test('refresh rotates the refresh token; reusing a retired one revokes the whole session', async () => {
+  test('refresh rotates the refresh token; reusing a retired one past the grace revokes the whole session', async () => {
     const session = await signIn(t);
     const rotated = await call(t.app, 'POST', REFRESH, { body: { refreshToken: session.refreshToken } });
     assert.equal(rotated.status, 200);
@@ -256,6 +256,7 @@ describe('sessions', () => {
     assert.equal(pair.expiresIn, 900);
     assert.equal((await call(t.app, 'GET', ME, { token: pair.accessToken })).status, 200);
 
+    t.clock.advance(31_000);
     const reuse = await call(t.app, 'POST', REFRESH, { body: { refreshToken: session.refreshToken } });
     assert.equal(reuse.status, 401);
     assert.equal(reuse.body.error.code, 'SESSION_REVOKED');
@@ -265,6 +266,56 @@ describe('sessions', () => {
     const me = await call(t.app, 'GET', ME, { token: pair.accessToken });
     assert.equal(me.status, 401);
     assert.equal(me.body.error.code, 'SESSION_REVOKED');
+  });
+
+  describe('a refresh whose reply was lost', () => {
+    const refresh = (refreshToken: string) => call(t.app, 'POST', REFRESH, { body: { refreshToken } });
+    const cases: { name: string; after: number; olderToo?: boolean; granted: boolean }[] = [
+      { name: 'the just-exchanged token again at once', after: 0, granted: true },
+      { name: 'the just-exchanged token again 30 seconds on', after: 30_000, granted: true },
+      { name: 'the just-exchanged token again 31 seconds on', after: 31_000, granted: false },
+      { name: 'a token exchanged two rotations ago, within the 30 seconds', after: 5_000, olderToo: true, granted: false },
+    ];
+    for (const { name, after: wait, olderToo, granted } of cases) {
+      test(`${name}: ${granted ? 'a fresh pair of the same session' : 'the session is revoked'}`, async () => {
+        const session = await signIn(t);
+        const lost = (await refresh(session.refreshToken)).body.data;
+        if (olderToo) await refresh(lost.refreshToken);
+        t.clock.advance(wait);
+        const again = await refresh(session.refreshToken);
+        if (!granted) {
+          assert.deepEqual([again.status, again.body.error.code], [401, 'SESSION_REVOKED']);
+          assert.equal((await call(t.app, 'GET', ME, { token: lost.accessToken })).body.error.code, 'SESSION_REVOKED');
+          return;
+        }
+        assert.equal(again.status, 200, again.raw);
+        const pair = again.body.data;
+        assert.equal(pair.sessionId, session.sessionId);
+        assert.notEqual(pair.refreshToken, session.refreshToken);
+        assert.notEqual(pair.refreshToken, lost.refreshToken);
+        assert.equal((await call(t.app, 'GET', ME, { token: pair.accessToken })).status, 200);
+        // The fresh pair rotates as ever.
+        const next = await refresh(pair.refreshToken);
+        assert.equal(next.status, 200, next.raw);
+        assert.equal((await call(t.app, 'GET', ME, { token: next.body.data.accessToken })).status, 200);
+      });
+    }
+
+    const reuses: { name: string; token: (tokens: { first: string; lost: string }) => string }[] = [
+      { name: 'the just-exchanged token a second time', token: ({ first }) => first },
+      { name: 'the token whose reply was lost, should it turn up', token: ({ lost }) => lost },
+    ];
+    for (const { name, token } of reuses) {
+      test(`once granted, ${name} revokes the session`, async () => {
+        const session = await signIn(t);
+        const lost = (await refresh(session.refreshToken)).body.data;
+        const granted = await refresh(session.refreshToken);
+        assert.equal(granted.status, 200, granted.raw);
+        const reuse = await refresh(token({ first: session.refreshToken, lost: lost.refreshToken }));
+        assert.deepEqual([reuse.status, reuse.body.error.code], [401, 'SESSION_REVOKED']);
+        assert.equal((await call(t.app, 'GET', ME, { token: granted.body.data.accessToken })).body.error.code, 'SESSION_REVOKED');
+      });
+    }
   });
 
   test('unknown and expired refresh tokens are UNAUTHORIZED', async () => {

@@ -9,6 +9,11 @@ import { type AccountRow, type Customers, isActiveCustomer } from './customers.j
 import { randomToken, sha256Hex } from './secrets.js';
 
 export const REFRESH_TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60_000;
+/**
+ * The just-exchanged refresh token is taken once more for this long after its exchange: the reply
+ * carrying its successor may never have reached the phone (time-out, dropped line, app killed).
+ */
+export const REFRESH_REUSE_GRACE_MS = 30_000;
 /** An ended session's row stays this long (its access tokens expire within minutes), then it goes. */
 export const ENDED_SESSION_RETENTION_MS = 7 * 24 * 60 * 60_000;
 
@@ -32,6 +37,13 @@ interface SessionRow {
   customer_id: string;
   refresh_expires_at: string;
   revoked: number;
+}
+
+interface RetiredRow {
+  session_id: string;
+  retired_at: string;
+  successor_hash: string | null;
+  graced_at: string | null;
 }
 
 interface SessionAccountRow {
@@ -68,11 +80,18 @@ export class Sessions {
       byRefreshHash: db.prepare<[string], SessionRow>(
         'SELECT id, customer_id, refresh_expires_at, revoked FROM sessions WHERE refresh_token_hash = ?',
       ),
-      retired: db.prepare<[string], { session_id: string }>(
-        'SELECT session_id FROM retired_refresh_tokens WHERE token_hash = ?',
+      retired: db.prepare<[string], RetiredRow>(
+        'SELECT session_id, retired_at, successor_hash, graced_at FROM retired_refresh_tokens WHERE token_hash = ?',
       ),
-      retire: db.prepare<[string, string, string]>(
-        'INSERT OR IGNORE INTO retired_refresh_tokens (token_hash, session_id, retired_at) VALUES (?, ?, ?)',
+      retire: db.prepare<[string, string, string, string, string | null]>(
+        `INSERT OR IGNORE INTO retired_refresh_tokens (token_hash, session_id, retired_at, successor_hash, graced_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      ),
+      markGraced: db.prepare<[string, string]>(
+        'UPDATE retired_refresh_tokens SET graced_at = ? WHERE token_hash = ? AND graced_at IS NULL',
+      ),
+      sessionById: db.prepare<[string], SessionRow & { refresh_token_hash: string }>(
+        'SELECT id, customer_id, refresh_expires_at, revoked, refresh_token_hash FROM sessions WHERE id = ?',
       ),
       rotate: db.prepare<[string, string, string, string, string]>(
         `UPDATE sessions SET refresh_token_hash = ?, refresh_expires_at = ?, last_refreshed_at = ?
@@ -134,7 +153,11 @@ export class Sessions {
     return this.tokenPair(account.user_id, sessionId, refreshToken);
   }
 
-  /** Exchanges a refresh token for a new pair; a token already exchanged once ends its whole session. */
+  /**
+   * Exchanges a refresh token for a new pair. A token already exchanged ends its whole session, except
+   * the just-exchanged one, once, within the grace after its exchange: its reply was lost, and the
+   * phone still holds it.
+   */
   async refresh(refreshToken: string): Promise<TokenPair> {
     const now = this.clock();
     const presented = sha256Hex(refreshToken);
@@ -143,6 +166,8 @@ export class Sessions {
     if (!session) {
       const retired = this.statements.retired.get(presented);
       if (retired) {
+        const again = await this.exchangeLostReply(presented, retired, now);
+        if (again) return again;
         this.revoke(retired.session_id, 'REFRESH_REUSE');
         throw new AppError('SESSION_REVOKED');
       }
@@ -156,20 +181,40 @@ export class Sessions {
     if (!isActiveCustomer(account)) throw new AppError('FORBIDDEN');
 
     const next = randomToken();
-    const rotated = this.db.transaction(() => {
-      const changed = this.statements.rotate.run(
-        sha256Hex(next),
-        isoAt(now + REFRESH_TOKEN_LIFETIME_MS),
-        isoAt(now),
-        session.id,
-        presented,
-      ).changes;
-      if (changed === 1) this.statements.retire.run(presented, session.id, isoAt(now));
+    if (!this.rotate(session.id, presented, next, now, null)) throw new AppError('SESSION_REVOKED');
+    return this.tokenPair(account.user_id, session.id, next);
+  }
+
+  /**
+   * A fresh pair for a retired token whose exchange's reply was lost: only the token whose successor is
+   * still the session's current one (never used), only within the grace, only once. The successor that
+   * never arrived is retired with no grace of its own, so presenting it ends the session. Null: no grace.
+   */
+  private async exchangeLostReply(presented: string, retired: RetiredRow, now: number): Promise<TokenPair | null> {
+    if (retired.graced_at !== null || retired.successor_hash === null) return null;
+    if (now - Date.parse(retired.retired_at) > REFRESH_REUSE_GRACE_MS) return null;
+    const session = this.statements.sessionById.get(retired.session_id);
+    if (!session || session.revoked || session.refresh_token_hash !== retired.successor_hash) return null;
+    if (Date.parse(session.refresh_expires_at) <= now) return null;
+    const account = this.customers.byCustomerId(session.customer_id);
+    if (!account || !isActiveCustomer(account)) return null;
+
+    const next = randomToken();
+    const granted = this.db.transaction(() => {
+      if (this.statements.markGraced.run(isoAt(now), presented).changes !== 1) return false;
+      return this.rotate(session.id, retired.successor_hash!, next, now, isoAt(now));
+    })();
+    return granted ? this.tokenPair(account.user_id, session.id, next) : null;
+  }
+
+  /** Replaces the session's current refresh token `from` with `next` and retires `from`; false when `from` is no longer current. */
+  private rotate(sessionId: string, from: string, next: string, now: number, gracedAt: string | null): boolean {
+    return this.db.transaction(() => {
+      const nextHash = sha256Hex(next);
+      const changed = this.statements.rotate.run(nextHash, isoAt(now + REFRESH_TOKEN_LIFETIME_MS), isoAt(now), sessionId, from).changes;
+      if (changed === 1) this.statements.retire.run(from, sessionId, isoAt(now), nextHash, gracedAt);
       return changed === 1;
     })();
-    if (!rotated) throw new AppError('SESSION_REVOKED');
-
-    return this.tokenPair(account.user_id, session.id, next);
   }
 
   /**
