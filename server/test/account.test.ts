@@ -205,6 +205,27 @@ describe('presign', () => {
     assert.equal(photo.protocol, 'http:');
   });
 
+  test('both addresses are on the origin the request came to, unless PUBLIC_BASE_URL names one', async () => {
+    const who = await signIn(t);
+    const body = { fileName: 'me.png', contentType: 'image/png' };
+    for (const host of ['localhost:8080', '127.0.0.1:8080', '[::1]:8080']) {
+      const reply = await call(t.app, 'POST', PRESIGN, { token: who.accessToken, body, headers: { host } });
+      assert.equal(reply.status, 200, reply.raw);
+      assert.equal(new URL(reply.body.data.uploadUrl).origin, `http://${host}`, host);
+      assert.equal(new URL(reply.body.data.publicUrl).origin, `http://${host}`, host);
+    }
+
+    const configured = await createTestApp({ config: { publicBaseUrl: 'https://api.karvelo.test' } });
+    try {
+      const other = await signIn(configured);
+      const reply = await call(configured.app, 'POST', PRESIGN, { token: other.accessToken, body, headers: { host: 'localhost:8080' } });
+      assert.equal(new URL(reply.body.data.uploadUrl).origin, 'https://api.karvelo.test');
+      assert.equal(new URL(reply.body.data.publicUrl).origin, 'https://api.karvelo.test');
+    } finally {
+      await configured.close();
+    }
+  });
+
   test('types other than JPEG, PNG and WebP are refused', async () => {
     const who = await signIn(t);
     for (const type of ['image/gif', 'image/svg+xml', 'text/html', 'application/octet-stream']) {

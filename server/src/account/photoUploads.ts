@@ -100,22 +100,24 @@ export class PhotoUploads {
     return hmacHex(this.signingKey, `${id}\n${customerId}\n${contentType}\n${expiresMs}`);
   }
 
-  presign(customerId: string, requestedType: string): PresignedUpload {
+  /** `origin` puts both addresses on another origin of this server (the one the request came to). */
+  presign(customerId: string, requestedType: string, origin?: string | null): PresignedUpload {
     const contentType = requestedType.trim().toLowerCase();
     if (!isPhotoContentType(contentType)) throw new AppError('UNSUPPORTED_FILE_TYPE');
     if (!this.publicBaseUrl) throw new AppError('PHOTO_UPLOAD_UNAVAILABLE');
+    const base = origin || this.publicBaseUrl;
 
     const now = this.clock();
     const expiresMs = now + UPLOAD_VALIDITY_MS;
     const id = randomUUID();
     const fileName = `${id}.${EXTENSION_OF[contentType]}`;
     const storageKey = `profile/${customerId}/${fileName}`;
-    const publicUrl = `${this.publicBaseUrl}${MEDIA_PATH_PREFIX}/${customerId}/${fileName}`;
+    const publicUrl = `${base}${MEDIA_PATH_PREFIX}/${customerId}/${fileName}`;
     const query = new URLSearchParams({
       expires: String(expiresMs),
       signature: this.signature(id, customerId, contentType, expiresMs),
     });
-    const uploadUrl = `${this.publicBaseUrl}${UPLOAD_PATH_PREFIX}/${id}?${query.toString()}`;
+    const uploadUrl = `${base}${UPLOAD_PATH_PREFIX}/${id}?${query.toString()}`;
     const expiresAt = isoAt(expiresMs);
     this.statements.insert.run(id, customerId, contentType, storageKey, publicUrl, expiresAt, isoAt(now));
     return { uploadUrl, publicUrl, mock: false, expiresAt };

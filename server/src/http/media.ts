@@ -56,6 +56,11 @@ export class MediaLibrary {
   }
 }
 
+/** The origin the request came to (behind trusted proxies, the one they name), or null when its Host is no host name. */
+export function requestOrigin(request: FastifyRequest): string | null {
+  return HOST.test(request.host) ? `${request.protocol}://${request.host}` : null;
+}
+
 /** Turns the stored picture names of catalog rows into the absolute addresses the app shows. */
 export type ImageLinks = (name: string | null) => string | null;
 
@@ -65,7 +70,7 @@ export type ImageLinks = (name: string | null) => string | null;
  */
 export function imageLinksFor(request: FastifyRequest, media: MediaLibrary, publicBaseUrl: string | null): ImageLinks {
   // A Host header that is no host name gives root-relative addresses (shown as the app's placeholder).
-  const base = publicBaseUrl ?? (HOST.test(request.host) ? `${request.protocol}://${request.host}` : '');
+  const base = publicBaseUrl ?? requestOrigin(request) ?? '';
   return (name) => {
     if (name && /^https:\/\//.test(name)) return name;
     const relative = media.pathOf(name);

@@ -4,6 +4,7 @@ import type { ProfileChanges } from '../account/profiles.js';
 import { requireAuth } from '../context.js';
 import { AppError } from '../http/appError.js';
 import { ok } from '../http/envelope.js';
+import { requestOrigin } from '../http/media.js';
 import { OptionalText, RequiredText } from './schemas.js';
 
 const NAME_MAX = 100;
@@ -51,8 +52,11 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(profiles.update(customerId, changes, (url) => photoUploads.isIssuedTo(customerId, url)));
   });
 
+  // The page that uploads may only reach the origin it talks to, so unless PUBLIC_BASE_URL names the
+  // server's public origin, both addresses are on the origin this request came to.
   app.post('/uploads/presign', { schema: { body: PresignBody } }, async (request) =>
-    ok(photoUploads.presign(requireAuth(request).customerId, request.body.contentType)),
+    ok(photoUploads.presign(requireAuth(request).customerId, request.body.contentType,
+      app.ctx.config.publicBaseUrl ?? requestOrigin(request))),
   );
 
   app.get('/help', async () => {
