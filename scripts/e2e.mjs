@@ -6,7 +6,8 @@ import path from 'node:path';
 import { ensureWebBuild, localServerSettings, ROOT } from './build-web.mjs';
 
 const port = process.env.E2E_PORT ?? '8790';
-const origin = `http://127.0.0.1:${port}`;
+// The address `npm start` prints, so the browser tests see what a user sees.
+const origin = `http://localhost:${port}`;
 // Parallel runs in one checkout each take their own port and export folder.
 const outDir = process.env.E2E_WEB_DIST ? path.resolve(process.env.E2E_WEB_DIST) : path.join(ROOT, 'dist-e2e');
 

@@ -10,7 +10,10 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const PORT = Number(process.env.E2E_PORT ?? 8790);
-export const ORIGIN = `http://127.0.0.1:${PORT}`;
+/** Where the server listens, as `npm start` runs it in development: on loopback only. */
+export const LISTEN_ORIGIN = `http://127.0.0.1:${PORT}`;
+/** The address the README prints and a user opens; the export is built for it. */
+export const ORIGIN = `http://localhost:${PORT}`;
 const WEB_DIST = process.env.E2E_WEB_DIST ?? path.join(ROOT, 'dist-e2e');
 const SCREENSHOTS = path.join(ROOT, 'e2e', 'screenshots');
 
@@ -46,7 +49,7 @@ export async function startServer(env: Record<string, string> = {}, dataDir?: st
     if (child.exitCode !== null) throw new Error(`server exited early:\n${output}`);
     try {
       // Another server already on the port would answer too: only our child's own listening line counts.
-      const reply = output.includes(`listening on http://127.0.0.1:${PORT}`) ? await fetch(`${ORIGIN}/api/v1/health`) : null;
+      const reply = output.includes(`listening on http://127.0.0.1:${PORT}`) ? await fetch(`${LISTEN_ORIGIN}/api/v1/health`) : null;
       if (reply?.ok) break;
     } catch {
       // not listening yet
