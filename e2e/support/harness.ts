@@ -10,7 +10,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const PORT = Number(process.env.E2E_PORT ?? 8790);
-/** Where the server listens, as `npm start` runs it in development: on loopback only. */
+/** Where the server listens, as `npm start` runs it in development (loopback only): the app's other local address. */
 export const LISTEN_ORIGIN = `http://127.0.0.1:${PORT}`;
 /** The address the README prints and a user opens; the export is built for it. */
 export const ORIGIN = `http://localhost:${PORT}`;
@@ -89,7 +89,7 @@ export type BrowserSession = {
   close: () => Promise<void>;
 };
 
-async function openApp(): Promise<BrowserSession> {
+async function openApp(address: string): Promise<BrowserSession> {
   const executablePath = process.env.CHROMIUM_PATH || undefined;
   const browser = await chromium.launch({
     executablePath,
@@ -101,7 +101,7 @@ async function openApp(): Promise<BrowserSession> {
   let consoleOutput = '';
   page.on('console', (message) => (consoleOutput += `${message.type()}: ${message.text()}\n`));
   page.on('pageerror', (error) => (consoleOutput += `pageerror: ${error.message}\n`));
-  await page.goto(`${ORIGIN}/`);
+  await page.goto(`${address}/`);
   return {
     browser,
     context,
@@ -111,9 +111,9 @@ async function openApp(): Promise<BrowserSession> {
   };
 }
 
-/** Opens the app, runs `body` on it, and closes the browser whatever happens. */
-export async function withApp(body: (app: BrowserSession) => Promise<void>): Promise<void> {
-  const app = await openApp();
+/** Opens the app (at `address`, else the README's), runs `body` on it, and closes the browser whatever happens. */
+export async function withApp(body: (app: BrowserSession) => Promise<void>, address = ORIGIN): Promise<void> {
+  const app = await openApp(address);
   try {
     await body(app);
   } finally {

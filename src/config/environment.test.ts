@@ -1,6 +1,7 @@
 import { appConfig } from './appConfig';
 import { APP_VERSION, LEGAL_PAGE_URL } from './constants';
 import { environment, loadEnvironment } from './environment';
+import { onPageLoopbackName } from './loopbackAddress';
 
 const valid = {
   APP_ENV: 'development',
@@ -72,6 +73,41 @@ describe('loadEnvironment', () => {
       googleMapsApiOrigin: 'http://localhost:8080/stand-ins/google',
       osrmRouteOrigin: 'http://localhost:8080/stand-ins/osrm',
     });
+  });
+});
+
+describe('in a browser, addresses of the local server follow the loopback name the page was opened at', () => {
+  test.each([
+    ['http://localhost:8080', 'http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['http://127.0.0.1:8080/api/', 'http://localhost:8080', 'http://localhost:8080/api/'],
+    ['http://localhost:8080/stand-ins/osrm', 'http://[::1]:8080', 'http://[::1]:8080/stand-ins/osrm'],
+    ['http://LOCALHOST/legal', 'http://127.0.0.1', 'http://127.0.0.1/legal'],
+    // Another port, scheme or host is another server: left as built.
+    ['http://localhost:8080', 'http://127.0.0.1:8081', 'http://localhost:8080'],
+    ['https://localhost:8080', 'http://127.0.0.1:8080', 'https://localhost:8080'],
+    ['https://api.karvelo.example', 'http://127.0.0.1:8080', 'https://api.karvelo.example'],
+    ['http://localhost:8080', 'https://app.karvelo.example', 'http://localhost:8080'],
+    ['http://localhost.example:8080', 'http://127.0.0.1:8080', 'http://localhost.example:8080'],
+    ['http://localhost:8080', null, 'http://localhost:8080'],
+  ])('%s at page %s is %s', (built, page, address) => {
+    expect(onPageLoopbackName(built, page)).toBe(address);
+  });
+
+  test('every address setting follows; the phone\'s app (no page) keeps them as built', () => {
+    const raw = {
+      ...valid,
+      API_BASE_URL: 'http://localhost:8080',
+      LEGAL_PAGE_URL: 'http://localhost:8080/legal',
+      GOOGLE_MAPS_API_ORIGIN: 'http://localhost:8080/stand-ins/google',
+      OSRM_ROUTE_ORIGIN: 'http://localhost:8080/stand-ins/osrm',
+    };
+    expect(loadEnvironment(raw, 'http://127.0.0.1:8080')).toMatchObject({
+      apiBaseUrl: 'http://127.0.0.1:8080',
+      legalPageUrl: 'http://127.0.0.1:8080/legal',
+      googleMapsApiOrigin: 'http://127.0.0.1:8080/stand-ins/google',
+      osrmRouteOrigin: 'http://127.0.0.1:8080/stand-ins/osrm',
+    });
+    expect(loadEnvironment(raw)).toMatchObject({ apiBaseUrl: 'http://localhost:8080', legalPageUrl: 'http://localhost:8080/legal' });
   });
 });
 

@@ -1,3 +1,5 @@
+import { onPageLoopbackName } from './loopbackAddress';
+import { pageOrigin } from './pageOrigin';
 import { rawEnv, type RawEnv } from './rawEnv';
 
 export type AppEnv = 'development' | 'staging' | 'production';
@@ -52,16 +54,19 @@ function isAppEnv(value: string): value is AppEnv {
 
 /**
  * Validates the build settings. The checks run in a fixed order and the first
- * failing one stops start-up with its message.
+ * failing one stops start-up with its message. In a browser, `page` is the
+ * page's origin: addresses of the local server under its other loopback name
+ * follow the page.
  */
-export function loadEnvironment(raw: RawEnv): Environment {
+export function loadEnvironment(raw: RawEnv, page: string | null = null): Environment {
+  const onPage = (address: string) => onPageLoopbackName(address, page);
   const appEnvText = readRequired(raw, 'APP_ENV');
   if (!isAppEnv(appEnvText)) {
     throw new Error(
       `[Karvelo] Invalid APP_ENV "${appEnvText}". Expected one of: ${VALID_APP_ENVS.join(', ')}`,
     );
   }
-  const apiBaseUrl = readRequired(raw, 'API_BASE_URL');
+  const apiBaseUrl = onPage(readRequired(raw, 'API_BASE_URL'));
   const googleMapsApiKey = readOptional(raw, 'GOOGLE_MAPS_API_KEY');
   const firebaseProjectId = readOptional(raw, 'FIREBASE_PROJECT_ID');
   const sentryDsn = readOptional(raw, 'SENTRY_DSN');
@@ -80,12 +85,12 @@ export function loadEnvironment(raw: RawEnv): Environment {
     appVersion,
     restaurantId,
     razorpayKeyId,
-    legalPageUrl: readOptional(raw, 'LEGAL_PAGE_URL'),
+    legalPageUrl: onPage(readOptional(raw, 'LEGAL_PAGE_URL')),
     mapsLinkBaseUrl,
-    googleMapsApiOrigin: readOrigin(raw, 'GOOGLE_MAPS_API_ORIGIN', DEFAULT_GOOGLE_MAPS_API_ORIGIN),
-    osrmRouteOrigin: readOrigin(raw, 'OSRM_ROUTE_ORIGIN', DEFAULT_OSRM_ROUTE_ORIGIN),
+    googleMapsApiOrigin: onPage(readOrigin(raw, 'GOOGLE_MAPS_API_ORIGIN', DEFAULT_GOOGLE_MAPS_API_ORIGIN)),
+    osrmRouteOrigin: onPage(readOrigin(raw, 'OSRM_ROUTE_ORIGIN', DEFAULT_OSRM_ROUTE_ORIGIN)),
   });
 }
 
 /** The validated settings of this build. */
-export const environment: Environment = loadEnvironment(rawEnv);
+export const environment: Environment = loadEnvironment(rawEnv, pageOrigin());
