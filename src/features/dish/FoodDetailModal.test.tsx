@@ -1,5 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 import { fail, fakeApi, ok } from '../auth/testing/authTestKit';
 import { clearCartLineExtras } from '../cart/cartLineExtras';
 import { renderSignedIn, stackScreenProps, UUIDS } from '../cart/testing/cartScreenKit';
@@ -273,6 +274,28 @@ test('shows the first five reviews, with "Customer" for a row without names', as
   expect(screen.getByText('Vikram')).toBeTruthy();
   expect(screen.getByText('Dev K · 5/5')).toBeTruthy();
   expect(screen.queryByText(/Sixth/)).toBeNull();
+});
+
+test('a failed reload of the dish keeps it with its reviews, and the next pull reloads both', async () => {
+  const { api } = openDish({ [REVIEWS_PATH]: ok({ items: [review('r1', 'Asha', 'R', 5, 'Lovely and smoky.')] }) });
+  await dishShown();
+  expect(screen.getByText('Reviews')).toBeTruthy();
+  const pull = async () => {
+    await act(async () => {
+      await screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh();
+    });
+  };
+
+  api.set(DISH_PATH, fail('SERVER_ERROR', 'Something went wrong. Please try again.', 500));
+  await pull();
+  expect(screen.getByRole('header', { name: 'Paneer Tikka' })).toBeTruthy();
+  expect(screen.getByText('Lovely and smoky.')).toBeTruthy();
+
+  const reviewReads = api.callsTo(REVIEWS_PATH).length;
+  api.set(REVIEWS_PATH, ok({ items: [review('r2', 'Meera', 'S', 4, 'Fresh naan.')] }));
+  await pull();
+  expect(api.callsTo(REVIEWS_PATH).length).toBeGreaterThan(reviewReads);
+  expect(await screen.findByText('Fresh naan.')).toBeTruthy();
 });
 
 test('with reviews switched off no reviews are asked for', async () => {

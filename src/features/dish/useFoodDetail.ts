@@ -30,7 +30,8 @@ export function useFoodDetail(dishId: string): FoodDetailState {
     queryFn: async () => unwrapResult(await getDishById(dishId)),
     enabled: hasId,
   });
-  const reviewsEnabled = appConfig.featureFlags.ENABLE_REVIEWS && hasId && dishQuery.isSuccess;
+  // Once a dish has been read the reviews follow it, also after a reload of the dish that failed.
+  const reviewsEnabled = appConfig.featureFlags.ENABLE_REVIEWS && hasId && dishQuery.data !== undefined;
   const reviewsQuery = useQuery({
     queryKey: queryKeys.menu.reviews(dishId),
     queryFn: async () => unwrapResult(await fetchMenuItemReviews(dishId, DISH_REVIEWS_LIMIT)),

@@ -190,14 +190,21 @@ describe('route of the map', () => {
     expect(requests()).toBe(expected);
   });
 
-  test('an end going missing empties the route; it is asked again when the end returns', async () => {
+  test('an end going missing empties the route; it stays empty until the answer for the returned end', async () => {
     const view = await renderRoute(p(12.9716, 77.5946));
     view.rerender({ from: null, dest: destination });
     await act(async () => {});
     expect(view.result.current).toEqual([]);
+
+    let answer: (reply: unknown) => void = () => undefined;
+    fetchMock.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     view.rerender({ from: p(12.9716, 77.5946), dest: destination });
     await act(async () => {});
-    expect(requests()).toBe(2);
-    expect(view.result.current).toHaveLength(2);
+    expect(view.result.current).toEqual([]);
+
+    await act(async () =>
+      answer({ ok: true, text: async () => JSON.stringify({ status: 'OK', routes: [{ overview_polyline: { points: '_p~iF~ps|U_ulLnnqC' } }] }) }),
+    );
+    expect(view.result.current).toEqual([p(38.5, -120.2), p(40.7, -120.95)]);
   });
 });

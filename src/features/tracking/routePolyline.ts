@@ -161,6 +161,8 @@ export function useOrderRoutePolyline(
     [],
   );
 
-  // Without both ends there is no route, whatever was drawn before.
-  return usable(origin) && usable(destination) ? route : NO_ROUTE;
+  // Without both ends there is no route, and when they come back the map waits for the new answer.
+  const bothEnds = usable(origin) && usable(destination);
+  if (!bothEnds && route.length > 0) setRoute(NO_ROUTE);
+  return bothEnds ? route : NO_ROUTE;
 }
