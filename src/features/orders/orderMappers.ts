@@ -98,7 +98,8 @@ export function mapApiOrderToActive(order: ApiOrder): ActiveOrder {
   };
 }
 
-function cardTotal(value: unknown): number {
+/** A number, or a text that reads as one; 0 for anything that gives no finite number. */
+function numberOrZero(value: unknown): number {
   const reading = readServerNumber(value);
   return Number.isFinite(reading) ? reading : 0;
 }
@@ -114,7 +115,7 @@ export function mapApiOrderToPast(order: ApiOrder): PastOrder {
     internalId: order.id,
     status: order.status,
     completedLabel,
-    totalAmount: cardTotal(order.totalAmount),
+    totalAmount: numberOrZero(order.totalAmount),
     ...primaryItem(order),
     restaurantName: typeof restaurantName === 'string' ? restaurantName : 'Karvelo',
     image: images.onboardingHero1,
@@ -193,7 +194,7 @@ function buildPricing(order: ApiOrder): OrderPricing {
     items: lines.map((line) => ({
       id: nonEmptyText(line?.id),
       name: [nonEmptyText(line?.itemName), nonEmptyText(line?.variantName)].filter((part) => part !== '').join(' · '),
-      quantity: typeof line?.quantity === 'number' ? line.quantity : 0,
+      quantity: numberOrZero(line?.quantity),
       lineTotal: parseMoney(line?.totalPrice),
     })),
     subtotal: parseMoney(order.subtotal),

@@ -59,6 +59,11 @@ describe('status tables', () => {
     ['DELIVERY_FAILED', 'Delivery failed', -1, 0.2, false, false, true, false],
     ['REFUNDED', 'Refunded', -1, 0.2, false, false, true, false],
     ['ON_HOLD', 'on hold', -1, 0.2, false, false, false, false],
+    // Names of the language's own object members are statuses without a row like any other.
+    ['constructor', 'constructor', -1, 0.2, false, false, false, false],
+    ['toString', 'tostring', -1, 0.2, false, false, false, false],
+    ['hasOwnProperty', 'hasownproperty', -1, 0.2, false, false, false, false],
+    ['__proto__', '  proto  ', -1, 0.2, false, false, false, false],
   ])('%s', (status, label, step, progress, active, cancellable, failed, map) => {
     expect(statusLabel(status)).toBe(label);
     expect(stepIndexForStatus(status)).toBe(step);
@@ -248,6 +253,21 @@ describe('tracked order', () => {
       tip: 0,
       total: 450,
     });
+  });
+
+  test.each([
+    ['a number', 2, 2],
+    ['a numeric text', '3', 3],
+    ['a decimal text', ' 1.5 ', 1.5],
+    ['an empty text', '', 0],
+    ['a word', 'two', 0],
+    ['null', null, 0],
+    ['nothing', undefined, 0],
+  ])('a bill line whose quantity is %s', (_, quantity, expected) => {
+    // As a server may send it, whatever the record's type says.
+    const line = { id: 'l1', itemName: 'Paneer Tikka', quantity: quantity as number, totalPrice: 398 };
+    const tracked = mapApiOrderToTracked(order({ items: [line] }));
+    expect(tracked.pricing.items[0].quantity).toBe(expected);
   });
 
   test.each([

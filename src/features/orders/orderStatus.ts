@@ -89,15 +89,20 @@ export const ORDER_TIMELINE_STEPS: readonly OrderTimelineStep[] = Object.freeze(
   { id: 'delivered', title: 'Delivered', description: 'Enjoy your meal', statuses: ['DELIVERED'] },
 ]);
 
+/** A table's own row for the status: a status such as "constructor" names no built-in. */
+function rowOf<T>(table: Readonly<Record<string, T>>, status: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, status) ? table[status] : undefined;
+}
+
 /** The table's label; an unknown status in lower case with blanks for underscores. */
 export function statusLabel(status: OrderStatus | null | undefined): string {
   // The server always sends a status; a missing one reads as an empty label.
   const text = typeof status === 'string' ? status : '';
-  return ORDER_STATUS_LABELS[text] ?? text.replace(/_/g, ' ').toLowerCase();
+  return rowOf(ORDER_STATUS_LABELS, text) ?? text.replace(/_/g, ' ').toLowerCase();
 }
 
 export function orderProgress(status: OrderStatus): number {
-  return ORDER_PROGRESS[status] ?? DEFAULT_ORDER_PROGRESS;
+  return rowOf(ORDER_PROGRESS, status) ?? DEFAULT_ORDER_PROGRESS;
 }
 
 export const isActiveOrderStatus = (status: OrderStatus): boolean => ACTIVE_ORDER_STATUSES.has(status);
