@@ -41,6 +41,9 @@ test.each([['PLACED'], ['OUT_FOR_DELIVERY'], ['CUSTOMER_CANCELLED']])('a %s orde
   expect(await screen.findByText('Only delivered orders can be reviewed.')).toBeTruthy();
   expect(api.callsTo(REVIEW)).toHaveLength(0);
   expect(screen.getByRole('button', { name: 'Try Again' })).toBeTruthy();
+  // Trying again cannot help here: the way back stays on screen, as the browser has no back button.
+  fireEvent.press(screen.getByRole('button', { name: 'Close rate order' }));
+  expect(navigation.goBack).toHaveBeenCalled();
 });
 
 test('a failed load shows its message and loads again on Try Again', async () => {
@@ -116,6 +119,27 @@ test('a refused submit shows the server text and keeps the form', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Submit review' }));
   await waitFor(() => expect(toasts).toContainEqual(expect.objectContaining({ title: 'Review', message: 'This order has already been reviewed.' })));
   expect(screen.getByRole('button', { name: 'Submit review' })).toBeTruthy();
+});
+
+test('another order id in place goes back to loading, then shows that order with an empty form', async () => {
+  let answer: (value: unknown) => void = () => undefined;
+  fakeApi({
+    [ORDER]: ok({ ...delivered, reviews: [{ foodRating: 4, deliveryRating: 5, comment: 'Lovely' }] }),
+    'GET /customer/v1/orders/ord-10': () => new Promise((resolve) => (answer = resolve)) as never,
+    'GET /customer/v1/orders/ord-10/review': ok(null),
+  });
+  const view = renderOrdersScreen(<RateOrderScreen {...props} />);
+  expect(await screen.findByText('Food 4/5 · Delivery 5/5')).toBeTruthy();
+
+  const next = { navigation, route: { params: { orderId: 'ord-10' } } } as unknown as AppStackScreenProps<'RateOrder'>;
+  view.rerender(<RateOrderScreen {...next} />);
+  expect(screen.getByText('Loading review...')).toBeTruthy();
+  expect(screen.queryByText('Food 4/5 · Delivery 5/5')).toBeNull();
+
+  await act(async () => answer(ok(apiOrder({ id: 'ord-10', status: 'DELIVERED' }))));
+  expect(await screen.findByRole('button', { name: 'Submit review' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Food 1 star' })).not.toBeSelected();
+  expect(screen.getByPlaceholderText('Tell us more…').props.value).toBe('');
 });
 
 test('a comment of spaces only sends no comment key', () => {

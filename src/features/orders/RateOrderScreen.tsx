@@ -43,8 +43,15 @@ async function loadReviewState(orderId: string): Promise<ReviewLoad> {
   return review.success && isReview(review.data) ? { kind: 'done', review: review.data } : { kind: 'ready' };
 }
 
-/** Rates a delivered order's food and delivery; an existing review is shown read-only. */
-export function RateOrderScreen({ navigation, route }: AppStackScreenProps<'RateOrder'>) {
+/**
+ * Rates a delivered order's food and delivery; an existing review is shown read-only. Another
+ * order id in place starts over from the loading view with an empty form.
+ */
+export function RateOrderScreen(props: AppStackScreenProps<'RateOrder'>) {
+  return <RateOrderPage key={props.route.params?.orderId ?? ''} {...props} />;
+}
+
+function RateOrderPage({ navigation, route }: AppStackScreenProps<'RateOrder'>) {
   const insets = useSafeAreaInsets();
   const orderId = route.params?.orderId ?? '';
   const [state, setState] = useState<ScreenState>('loading');

@@ -78,8 +78,15 @@ function RefundBanner({ refund }: { refund: OrderRefundStatus }) {
   );
 }
 
-/** Follows one order: payment, live map, partner, timeline, refund, instructions, bill and cancel. */
-export function OrderTrackingScreen({ navigation, route }: AppStackScreenProps<'OrderTracking'>) {
+/**
+ * Follows one order: payment, live map, partner, timeline, refund, instructions, bill and cancel.
+ * Another order id in place starts over from the loading view, with nothing of the order before.
+ */
+export function OrderTrackingScreen(props: AppStackScreenProps<'OrderTracking'>) {
+  return <TrackedOrderPage key={props.route.params?.orderId ?? ''} {...props} />;
+}
+
+function TrackedOrderPage({ navigation, route }: AppStackScreenProps<'OrderTracking'>) {
   const insets = useSafeAreaInsets();
   const orderId = route.params?.orderId;
   const focused = useIsFocused();

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
@@ -184,9 +184,10 @@ describe('cards', () => {
 
 describe('tracking screen', () => {
   const Stack = createNativeStackNavigator();
+  const navigationRef = createNavigationContainerRef();
   function renderTracking(orderId = 'ord-1') {
     return renderOrdersScreen(
-      <NavigationContainer>
+      <NavigationContainer ref={navigationRef}>
         <Stack.Navigator>
           <Stack.Screen name="OrderTracking" component={OrderTrackingScreen as never} initialParams={{ orderId }} options={{ headerShown: false }} />
         </Stack.Navigator>
@@ -268,6 +269,38 @@ describe('tracking screen', () => {
     api.set(`GET ${BASE}`, fail('NETWORK_ERROR', 'No internet connection. Check your network and try again.'));
     await act(async () => mockStatusListeners.forEach((listener) => listener({ orderId: 'ord-1' })));
     expect(await screen.findByText('No internet connection. Check your network and try again.')).toBeTruthy();
+  });
+
+  test('another order id in place goes back to loading; a late reply for the first order is dropped', async () => {
+    let firstReply: (value: unknown) => void = () => undefined;
+    let secondReply: (value: unknown) => void = () => undefined;
+    const other = '/customer/v1/orders/ord-2';
+    fakeApi(
+      routes(apiOrder(), {
+        [`GET ${other}`]: () => new Promise((resolve) => (secondReply = resolve)) as never,
+        [`GET ${other}/timeline`]: ok({ timeline: [] }),
+      }),
+    );
+    renderTracking();
+    expect(await screen.findByRole('header', { name: 'Order KV-1001' })).toBeTruthy();
+
+    // The next reload of the first order hangs until after the switch.
+    fakeApi(
+      routes(apiOrder(), {
+        [`GET ${BASE}`]: () => new Promise((resolve) => (firstReply = resolve)) as never,
+        [`GET ${other}`]: () => new Promise((resolve) => (secondReply = resolve)) as never,
+        [`GET ${other}/timeline`]: ok({ timeline: [] }),
+      }),
+    );
+    await act(async () => mockStatusListeners.forEach((listener) => listener({})));
+    act(() => navigationRef.dispatch(CommonActions.setParams({ orderId: 'ord-2' })));
+    expect(screen.getByText('Loading order...')).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'Order KV-1001' })).toBeNull();
+
+    await act(async () => firstReply(ok(apiOrder())));
+    expect(screen.queryByRole('header', { name: 'Order KV-1001' })).toBeNull();
+    await act(async () => secondReply(ok(apiOrder({ id: 'ord-2', orderNumber: 'KV-1002' }))));
+    expect(await screen.findByRole('header', { name: 'Order KV-1002' })).toBeTruthy();
   });
 
   test('opened without an order id it shows "Order not found" and sends nothing', async () => {
