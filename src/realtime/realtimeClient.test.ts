@@ -1,4 +1,6 @@
 import { io } from 'socket.io-client';
+import { notifySessionRevoked } from '../api/authSlots';
+import { tryRefreshAccessToken } from '../api/refresh';
 import { secureStorage } from '../storage/secureStorage';
 import { SESSION_KEYS } from '../storage/keys';
 import {
@@ -17,14 +19,27 @@ jest.mock('../storage/secureStorage', () => ({
   secureStorage: { getSecureItem: jest.fn(async () => null), setSecureItem: jest.fn(), removeSecureItem: jest.fn() },
 }));
 
+jest.mock('../api/refresh', () => ({ tryRefreshAccessToken: jest.fn(async () => 'refreshed') }));
+jest.mock('../api/authSlots', () => ({ notifySessionRevoked: jest.fn(async () => undefined) }));
+
 type Handler = (...args: unknown[]) => void;
+
+/** A refusal by the server's middleware, as the Socket.IO client reports it. */
+const refusal = (code: string) => Object.assign(new Error(code), { data: { code } });
 
 class FakeSocket {
   connected = false;
+  /** Whether Socket.IO itself will connect again (false once the server refused the handshake). */
+  active = true;
+  connect = jest.fn(() => {
+    this.active = true;
+    return this;
+  });
   handlers = new Map<string, Handler[]>();
   emitted: { event: string; body: unknown; ack?: Handler }[] = [];
   disconnect = jest.fn(() => {
     this.connected = false;
+    this.active = false;
   });
 
   constructor(
@@ -50,6 +65,7 @@ class FakeSocket {
   /** What the server side does. */
   fire(event: string, ...args: unknown[]) {
     if (event === 'connect') this.connected = true;
+    if (event === 'connect_error' && (args[0] as { data?: unknown } | undefined)?.data) this.active = false;
     if (event === 'disconnect') this.connected = false;
     (this.handlers.get(event) ?? []).forEach((handler) => handler(...args));
   }
@@ -134,6 +150,120 @@ describe('connectRealtime', () => {
   test('an empty token does nothing', () => {
     connectRealtime('');
     expect(sockets).toHaveLength(0);
+  });
+});
+
+describe('a handshake the server refuses', () => {
+  /** One handshake: the token the socket presents now. */
+  async function handshake(socket: FakeSocket): Promise<unknown> {
+    const auth = socket.options.auth as (send: (data: unknown) => void) => void;
+    return new Promise((resolve) => auth(resolve));
+  }
+
+  /** A socket whose handshake with the stored token was refused; `storedSince` was stored meanwhile. */
+  async function refusedSocket(code: string, storedSince?: string): Promise<FakeSocket> {
+    jest.mocked(secureStorage.getSecureItem).mockResolvedValue('expired-access');
+    connectRealtime('expired-access');
+    const socket = lastSocket();
+    await handshake(socket);
+    if (storedSince) jest.mocked(secureStorage.getSecureItem).mockResolvedValue(storedSince);
+    socket.fire('connect_error', refusal(code));
+    return socket;
+  }
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.mocked(tryRefreshAccessToken).mockReset().mockResolvedValue('refreshed');
+    jest.mocked(notifySessionRevoked).mockClear();
+  });
+
+  afterEach(() => jest.mocked(secureStorage.getSecureItem).mockResolvedValue(null));
+
+  test.each(['UNAUTHORIZED', 'SESSION_REVOKED'])('for its token (%s): a refresh, then a connect at once', async (code) => {
+    const socket = await refusedSocket(code);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(tryRefreshAccessToken).toHaveBeenCalledTimes(1);
+    expect(socket.connect).toHaveBeenCalledTimes(1);
+  });
+
+  test('a token stored since the handshake is used without a refresh', async () => {
+    const socket = await refusedSocket('UNAUTHORIZED', 'refreshed-by-a-request');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(tryRefreshAccessToken).not.toHaveBeenCalled();
+    expect(socket.connect).toHaveBeenCalledTimes(1);
+    expect(await handshake(socket)).toEqual({ token: 'refreshed-by-a-request' });
+  });
+
+  test('a refused refresh ends the session and connects no more', async () => {
+    jest.mocked(tryRefreshAccessToken).mockResolvedValue('refused');
+    const socket = await refusedSocket('UNAUTHORIZED');
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(notifySessionRevoked).toHaveBeenCalledTimes(1);
+    expect(socket.connect).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a refresh that got no answer', 'UNAUTHORIZED', 'failed' as const],
+    ['a refusal that is not about the token', 'FORBIDDEN', 'refreshed' as const],
+    ['a busy server', 'RATE_LIMITED', 'refreshed' as const],
+  ])('%s: a connect after the reconnection delay', async (_, code, outcome) => {
+    jest.mocked(tryRefreshAccessToken).mockResolvedValue(outcome);
+    const socket = await refusedSocket(code);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(socket.connect).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(socket.connect).toHaveBeenCalledTimes(1);
+    expect(tryRefreshAccessToken).toHaveBeenCalledTimes(code === 'UNAUTHORIZED' ? 1 : 0);
+  });
+
+  test('refusals in a row wait 0, 2, 4, 8 and 8 s; a connection starts the count again', async () => {
+    const socket = await refusedSocket('UNAUTHORIZED');
+    const waits: number[] = [];
+    for (let inRow = 1; inRow <= 5; inRow += 1) {
+      let waited = 0;
+      await jest.advanceTimersByTimeAsync(0);
+      while (socket.connect.mock.calls.length < inRow) {
+        await jest.advanceTimersByTimeAsync(1000);
+        waited += 1000;
+      }
+      waits.push(waited);
+      if (inRow < 5) socket.fire('connect_error', refusal('UNAUTHORIZED'));
+    }
+    expect(waits).toEqual([0, 2000, 4000, 8000, 8000]);
+
+    socket.fire('connect');
+    socket.fire('connect_error', refusal('UNAUTHORIZED'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(socket.connect).toHaveBeenCalledTimes(6);
+  });
+
+  test('an error Socket.IO retries itself (the server out of reach) is left to it', async () => {
+    connectRealtime('token-1');
+    const socket = lastSocket();
+    socket.fire('connect_error', new Error('websocket error'));
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(tryRefreshAccessToken).not.toHaveBeenCalled();
+    expect(socket.connect).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['before the refresh answers', 0],
+    ['while the reconnect waits', 1],
+  ])('a sign-out %s stops it', async (_, refusalsBefore) => {
+    let answer: (outcome: 'refreshed') => void = () => undefined;
+    const socket = await refusedSocket('UNAUTHORIZED');
+    if (refusalsBefore > 0) {
+      await jest.advanceTimersByTimeAsync(0);
+      socket.fire('connect_error', refusal('UNAUTHORIZED'));
+      await jest.advanceTimersByTimeAsync(0);
+    } else {
+      jest.mocked(tryRefreshAccessToken).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    }
+    const connectsBefore = socket.connect.mock.calls.length;
+    disconnectRealtime(true);
+    answer('refreshed');
+    await jest.advanceTimersByTimeAsync(20000);
+    expect(socket.connect).toHaveBeenCalledTimes(connectsBefore);
   });
 });
 

@@ -1,4 +1,7 @@
 import type { Socket } from 'socket.io-client';
+import { notifySessionRevoked } from '../api/authSlots';
+import { tryRefreshAccessToken } from '../api/refresh';
+import type { RefreshOutcome } from '../api/types';
 import { environment } from '../config/environment';
 import { logger } from '../logging/logger';
 import { secureStorage } from '../storage/secureStorage';
@@ -56,6 +59,7 @@ let socketToken: string | null = null;
 // latest connect, and none after a close.
 let attempt = 0;
 let loadRetry: ReturnType<typeof setTimeout> | undefined;
+let refusedRetry: ReturnType<typeof setTimeout> | undefined;
 
 const connectListeners = new Set<Listener<void>>();
 const disconnectListeners = new Set<Listener<string>>();
@@ -90,6 +94,8 @@ function closeSocket(): void {
   attempt += 1;
   if (loadRetry !== undefined) clearTimeout(loadRetry);
   loadRetry = undefined;
+  if (refusedRetry !== undefined) clearTimeout(refusedRetry);
+  refusedRetry = undefined;
   const current = socket;
   socket = null;
   socketToken = null;
@@ -137,14 +143,30 @@ function loadThenOpen(token: string, forAttempt: number, failures: number): void
   );
 }
 
+/** The delay before the next connect after `refusals` refused handshakes in a row, the Socket.IO way. */
+function refusalDelay(refusals: number): number {
+  return Math.min(REALTIME_RECONNECTION_DELAY_MS * 2 ** (refusals - 1), REALTIME_RECONNECTION_DELAY_MAX_MS);
+}
+
+// The codes the server refuses a handshake's token with; the backend client refreshes on the same.
+const TOKEN_REFUSALS = new Set(['UNAUTHORIZED', 'SESSION_REVOKED']);
+
 function openSocket(io: SocketFactory, token: string): void {
   const address = realtimeUrlFromApiBase(environment.apiBaseUrl);
+  let presented = token;
+  let refusals = 0;
   const opened = io(address, {
     auth: (send: (data: { token: string }) => void) => {
       secureStorage
         .getSecureItem(SESSION_KEYS.accessToken)
-        .then((stored) => send({ token: stored || token }))
-        .catch(() => send({ token }));
+        .then((stored) => {
+          presented = stored || token;
+          send({ token: presented });
+        })
+        .catch(() => {
+          presented = token;
+          send({ token });
+        });
     },
     transports: ['websocket', 'polling'],
     reconnection: true,
@@ -154,8 +176,40 @@ function openSocket(io: SocketFactory, token: string): void {
     forceNew: true,
   });
   socket = opened;
+  const forAttempt = attempt;
+  const stillWanted = () => socket === opened && attempt === forAttempt;
 
-  opened.on('connect', () => callAll(connectListeners, undefined));
+  // A handshake the server refuses ends Socket.IO's own reconnection (the socket is no longer
+  // active). A refused token is renewed as the backend client does, unless the stored one changed
+  // since it was presented; then the socket connects again, the first time at once, then after the
+  // reconnection delays. A refresh the server refuses ends the session, and sign-out stops all of it.
+  const reconnectAfterRefusal = (delay: number) => {
+    if (!stillWanted()) return;
+    refusedRetry = setTimeout(() => {
+      refusedRetry = undefined;
+      if (stillWanted()) opened.connect();
+    }, delay);
+  };
+  opened.on('connect_error', (error: Error & { data?: { code?: unknown } }) => {
+    if (opened.active) return;
+    refusals += 1;
+    const code = typeof error.data?.code === 'string' ? error.data.code : error.message;
+    if (!TOKEN_REFUSALS.has(code)) {
+      reconnectAfterRefusal(refusalDelay(refusals));
+      return;
+    }
+    const inRow = refusals;
+    void renewToken(presented).then((outcome) => {
+      if (!stillWanted()) return;
+      if (outcome === 'refused') void notifySessionRevoked();
+      else reconnectAfterRefusal(outcome === 'refreshed' && inRow === 1 ? 0 : refusalDelay(inRow));
+    });
+  });
+
+  opened.on('connect', () => {
+    refusals = 0;
+    callAll(connectListeners, undefined);
+  });
   opened.on('disconnect', (reason: string) => {
     settlePendingSubscriptions();
     callAll(disconnectListeners, reason);
@@ -163,6 +217,13 @@ function openSocket(io: SocketFactory, token: string): void {
   opened.on('partner.location.updated', (payload: PartnerLocationEvent) => callAll(locationListeners, payload));
   opened.on('order.status.updated', (payload: OrderStatusEvent) => callAll(statusListeners, payload));
   opened.on('order.cancelled', (payload: OrderStatusEvent) => callAll(statusListeners, payload));
+}
+
+/** A newer token than the refused one: already stored by a refresh meanwhile, else from a refresh now. */
+async function renewToken(refused: string): Promise<RefreshOutcome> {
+  const stored = await secureStorage.getSecureItem(SESSION_KEYS.accessToken).catch(() => null);
+  if (stored && stored !== refused) return 'refreshed';
+  return tryRefreshAccessToken();
 }
 
 /** Closes and forgets the socket; with `clearListeners` (the default) also empties the listener sets. */
