@@ -1,7 +1,7 @@
 // The realtime client against a real Socket.IO server on loopback. The server refuses a handshake
 // the way the platform server does: its namespace middleware answers an error whose message is the
 // code, which ends Socket.IO's own reconnection.
-import { createServer, type Server as HttpServer } from 'node:http';
+import { createServer, request as httpRequest, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
 import type { Socket } from 'socket.io-client';
@@ -86,6 +86,32 @@ async function startPlatform(): Promise<Platform> {
     handshakes,
     valid,
     close: () => new Promise<void>((resolve) => io.close(() => resolve())),
+  };
+}
+
+/** Forwards plain HTTP to `target` and drops every WebSocket upgrade, as some proxies do. */
+async function startUpgradeDroppingProxy(target: string): Promise<{ base: string; close: () => Promise<void> }> {
+  const { hostname, port } = new URL(target);
+  const proxy = createServer((incoming, outgoing) => {
+    const forwarded = httpRequest(
+      { host: hostname, port, method: incoming.method, path: incoming.url, headers: incoming.headers },
+      (answer) => {
+        outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(outgoing);
+      },
+    );
+    forwarded.on('error', () => outgoing.destroy());
+    incoming.pipe(forwarded);
+  });
+  proxy.on('upgrade', (_request, socket) => socket.destroy());
+  const base = await listen(proxy);
+  return {
+    base,
+    close: () =>
+      new Promise<void>((resolve) => {
+        proxy.closeAllConnections();
+        proxy.close(() => resolve());
+      }),
   };
 }
 
@@ -196,4 +222,27 @@ test('signing out while the refresh runs stops the reconnect', async () => {
   connectRealtime('next-session-access');
   await connected;
   expect(platform.handshakes).toEqual(['expired-access', 'next-session-access']);
+});
+
+test('behind a proxy that drops WebSocket upgrades the socket connects over long-polling', async () => {
+  platform.valid.token = 'access-1';
+  stored.set(SESSION_KEYS.accessToken, 'access-1');
+  const proxy = await startUpgradeDroppingProxy(platform.base);
+  (environment as { apiBaseUrl: string }).apiBaseUrl = proxy.base;
+  try {
+    const transports = new Promise<string>((resolve) =>
+      platform.io.of('/realtime').on('connection', (socket) => resolve(socket.conn.transport.name)),
+    );
+    const connected = nextConnect();
+    connectRealtime('access-1');
+    await connected;
+    expect(await transports).toBe('polling');
+
+    const received = new Promise((resolve) => onOrderStatusUpdated(resolve));
+    platform.io.of('/realtime').emit('order.cancelled', { orderId: 'o2' });
+    expect(await received).toEqual({ orderId: 'o2' });
+  } finally {
+    disconnectRealtime(true);
+    await proxy.close();
+  }
 });

@@ -169,6 +169,8 @@ function openSocket(io: SocketFactory, token: string): void {
         });
     },
     transports: ['websocket', 'polling'],
+    // Where WebSocket is blocked (a proxy that drops the upgrade), long-polling is tried next.
+    tryAllTransports: true,
     reconnection: true,
     reconnectionDelay: REALTIME_RECONNECTION_DELAY_MS,
     reconnectionDelayMax: REALTIME_RECONNECTION_DELAY_MAX_MS,
