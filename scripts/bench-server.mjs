@@ -38,6 +38,8 @@ const config = {
   publicBaseUrl: null,
   purgeIntervalMs: 15 * 60_000,
   maxConnections: 1000,
+  // Every simulated customer connects from loopback, so the cap per address would be the bench's ceiling.
+  maxConnectionsPerAddress: 1000,
   webConnectOrigins: [],
 };
 

@@ -23,6 +23,7 @@ import { DEPLOYMENT_RESTAURANT_ID, seedDemoData } from './db/seed.js';
 import { DeliveryArea } from './delivery/serviceability.js';
 import { Housekeeping } from './housekeeping.js';
 import { forwardedClientAddress, trustFunction } from './http/clientAddress.js';
+import { capConnectionsPerAddress } from './http/connectionCap.js';
 import { createOriginCheck, registerCors } from './http/cors.js';
 import {
   createClientErrorHandler,
@@ -79,12 +80,14 @@ export const BODY_LIMIT_BYTES = 64 * 1024;
 
 /**
  * How long a connection may take. Headers and then the whole request (64 KB at most) must arrive in
- * seconds, so a client that announces a body and never sends it, or drips it, is closed quickly. An idle
- * connection between requests is closed after a few seconds, and any connection silent for longer than
- * a realtime long-poll lasts is closed too (WebSocket connections leave these timers once upgraded).
+ * seconds, so a client that announces a body and never sends it, or drips it, is closed quickly; the
+ * headers, a few hundred bytes sent at once, get the shortest time, so connections opened and left
+ * unfinished do not hold their places for long. An idle connection between requests is closed after a
+ * few seconds, and any connection silent for longer than a realtime long-poll lasts is closed too
+ * (WebSocket connections leave these timers once upgraded).
  */
 export const CONNECTION_LIMITS: ConnectionLimits = {
-  headersTimeoutMs: 10_000,
+  headersTimeoutMs: 5_000,
   requestTimeoutMs: 15_000,
   keepAliveTimeoutMs: 10_000,
   idleTimeoutMs: 30_000,
@@ -162,6 +165,7 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   // Connections beyond this are closed as they arrive, before they can use up file descriptors.
   app.server.maxConnections = config.maxConnections;
+  capConnectionsPerAddress(app.server, config.maxConnectionsPerAddress, (address) => trustsHop(address, 0));
   app.addHook('onRequest', async (request, reply) => {
     responses.set(request.raw.socket, reply.raw);
   });

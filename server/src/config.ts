@@ -44,6 +44,8 @@ export interface AppConfig {
   purgeIntervalMs: number;
   /** Open connections at most (HTTP and realtime together); further ones are closed at once. */
   maxConnections: number;
+  /** Open connections at most from one client address (an IPv6 /64); not counted for trusted proxies. */
+  maxConnectionsPerAddress: number;
   /** Origins besides its own that the served web app may call (outside map and route services, upload targets). */
   webConnectOrigins: string[];
   /** Support contacts and photo storage; worked out from the rest when absent. */
@@ -65,6 +67,8 @@ const SIGNING_KEY_FILE = 'token-signing.key';
 const MIN_SIGNING_KEY_LENGTH = 32;
 const DEFAULT_PURGE_INTERVAL_SECONDS = 900;
 const DEFAULT_MAX_CONNECTIONS = 1000;
+/** A customer's app keeps a realtime socket and a few HTTP connections; this leaves room for a shared address. */
+export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 30;
 /** Where a development server listens unless HOST says otherwise: its replies carry sign-in codes. */
 const DEVELOPMENT_HOST = '127.0.0.1';
 
@@ -153,6 +157,14 @@ export function loadConfig(env: Env = process.env): AppConfig {
 
   const purgeIntervalSeconds = integerSetting(env, 'PURGE_INTERVAL_SECONDS', DEFAULT_PURGE_INTERVAL_SECONDS, 10, 86_400, problems);
   const maxConnections = integerSetting(env, 'MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS, 10, 1_000_000, problems);
+  const maxConnectionsPerAddress = integerSetting(
+    env,
+    'MAX_CONNECTIONS_PER_ADDRESS',
+    Math.min(DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, maxConnections),
+    1,
+    maxConnections,
+    problems,
+  );
 
   let tokenSigningKey = setting(env, 'TOKEN_SIGNING_KEY') ?? '';
   if (tokenSigningKey && tokenSigningKey.length < MIN_SIGNING_KEY_LENGTH) {
@@ -191,6 +203,7 @@ export function loadConfig(env: Env = process.env): AppConfig {
     trustProxy: proxyTrust.trust,
     purgeIntervalMs: purgeIntervalSeconds * 1000,
     maxConnections,
+    maxConnectionsPerAddress,
     webConnectOrigins,
     account,
     // Checked with the account settings; picture addresses follow it only when it is set.

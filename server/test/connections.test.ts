@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
+import { EventEmitter } from 'node:events';
+import type { Server } from 'node:http';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { io } from 'socket.io-client';
 import { CONNECTION_LIMITS } from '../src/app.js';
+import type { AppConfig } from '../src/config.js';
+import { capConnectionsPerAddress } from '../src/http/connectionCap.js';
 import { REALTIME_LIMITS } from '../src/realtime/realtimeHub.js';
 import { type TestApp, WEB_ORIGIN, callOver, createTestApp, listenOnLoopback, signIn, tempDir } from './helpers.js';
 
@@ -189,6 +193,101 @@ describe('connection cap', () => {
     } finally {
       for (const socket of open) socket.destroy();
       await t.close();
+    }
+  });
+});
+
+describe('connections per client address', () => {
+  const CAP = 4;
+  // Generous time-outs: held connections must stay open for as long as the test looks at them.
+  const PATIENT = { headersTimeoutMs: 60_000, requestTimeoutMs: 60_000, idleTimeoutMs: 60_000 };
+  const HEALTH = 'GET /api/v1/health HTTP/1.1\r\nHost: 127.0.0.1\r\n';
+
+  interface Held {
+    socket: net.Socket;
+    received: () => string;
+    closed: Promise<void>;
+  }
+
+  /** Connects from `localAddress` and writes `text`; the server may keep or close the connection. */
+  function openFrom(port: number, localAddress: string, text: string): Promise<Held> {
+    return new Promise((resolve, reject) => {
+      let received = '';
+      const socket = net.connect({ port, host: '127.0.0.1', localAddress }, () => {
+        socket.write(text);
+        resolve({ socket, received: () => received, closed });
+      });
+      const closed = new Promise<void>((done) => socket.once('close', () => done()));
+      socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+      socket.on('error', () => undefined);
+      socket.once('close', () => reject(new Error('closed before connecting')));
+    });
+  }
+
+  /** Finishes a held request and answers the status the server replied with once it closed the connection. */
+  async function finish(held: Held): Promise<number | null> {
+    held.socket.write('Connection: close\r\n\r\n');
+    await held.closed;
+    return Number(/^HTTP\/1\.1 (\d{3})/.exec(held.received())?.[1]) || null;
+  }
+
+  const cases: [string, Partial<AppConfig>, number][] = [
+    ['a client address is held to its cap', {}, CAP],
+    ['a trusted proxy carries many customers and is not capped', { trustProxy: { addresses: ['127.0.0.2'] } }, CAP + 3],
+  ];
+  for (const [name, config, kept] of cases) {
+    test(`${name}; fresh connections and realtime sockets from another address are answered meanwhile`, async () => {
+      const t = await createTestApp({ config: { maxConnectionsPerAddress: CAP, ...config }, limits: { connection: PATIENT } });
+      const held: Held[] = [];
+      try {
+        const base = await listenOnLoopback(t);
+        const port = Number(new URL(base).port);
+        // One after another, so the server takes them in this order.
+        for (let i = 0; i < CAP + 3; i += 1) held.push(await openFrom(port, '127.0.0.2', HEALTH));
+        const excess = held.slice(kept);
+        await Promise.all(excess.map((entry) => entry.closed));
+        for (const entry of excess) assert.equal(entry.received(), '', 'refused before anything is read or answered');
+
+        for (let i = 0; i < 2 * CAP; i += 1) {
+          const fresh = await rawExchange(port, (socket) => socket.write(`${HEALTH}Connection: close\r\n\r\n`));
+          assert.equal(fresh.status, 200, fresh.received);
+        }
+        const session = await signIn(t);
+        const realtime = io(`${base}/realtime`, { auth: { token: session.accessToken }, transports: ['websocket'], reconnection: false, forceNew: true });
+        const joined = await new Promise<string>((resolve) => {
+          realtime.once('connect', () => resolve('connected'));
+          realtime.once('connect_error', (error) => resolve(error.message));
+        });
+        realtime.close();
+        assert.equal(joined, 'connected');
+
+        // The ones kept were never dropped: each is served once its request is complete.
+        assert.deepEqual(await Promise.all(held.slice(0, kept).map(finish)), Array(kept).fill(200));
+        // Their places are free again.
+        assert.equal(await finish(await openFrom(port, '127.0.0.2', HEALTH)), 200);
+      } finally {
+        for (const entry of held) entry.socket.destroy();
+        await t.close();
+      }
+    });
+  }
+
+  test('IPv6 clients are counted per /64 network, and an IPv4 peer on a dual-stack socket as itself', () => {
+    const groups: [string, string[], number][] = [
+      ['one /64', ['2001:db8:1:2::a', '2001:db8:1:2::b', '2001:db8:1:2:ffff:ffff:ffff:ffff'], 1],
+      ['neighbouring /64 networks', ['2001:db8:1:2::a', '2001:db8:1:3::a', '2001:db8:1:4::a'], 0],
+      ['an IPv4 address written both ways', ['10.0.0.1', '::ffff:10.0.0.1', '10.0.0.2'], 0],
+      ['an IPv4 address written both ways, over the cap', ['10.0.0.1', '::ffff:10.0.0.1', '::ffff:10.0.0.1'], 1],
+    ];
+    for (const [name, addresses, refused] of groups) {
+      const server = new EventEmitter();
+      capConnectionsPerAddress(server as unknown as Server, 2, () => false);
+      const sockets = addresses.map((remoteAddress) => {
+        const socket = Object.assign(new EventEmitter(), { remoteAddress, destroyed: false, destroy: () => (socket.destroyed = true) });
+        server.emit('connection', socket);
+        return socket;
+      });
+      assert.equal(sockets.filter((socket) => socket.destroyed).length, refused, name);
     }
   });
 });

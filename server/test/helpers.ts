@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { InjectOptions } from 'fastify';
 import { type App, type AppDependencies, buildApp, startListening } from '../src/app.js';
 import type { SmsSender } from '../src/auth/smsSender.js';
-import type { AppConfig, AppEnvironment } from '../src/config.js';
+import { type AppConfig, type AppEnvironment, DEFAULT_MAX_CONNECTIONS_PER_ADDRESS } from '../src/config.js';
 import { DEPLOYMENT_RESTAURANT_ID } from '../src/db/seed.js';
 
 export const START_TIME = Date.parse('2026-03-02T09:30:00.000Z');
@@ -46,6 +46,7 @@ export function testConfig(overrides: Partial<AppConfig> & { databasePath: strin
     publicBaseUrl: null,
     purgeIntervalMs: 15 * 60_000,
     maxConnections: 1000,
+    maxConnectionsPerAddress: DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
     webConnectOrigins: [],
     ...overrides,
   };

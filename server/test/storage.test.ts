@@ -108,6 +108,24 @@ describe('settings', () => {
     );
   });
 
+  test('connections per client address: 30 unless set, never above MAX_CONNECTIONS', () => {
+    const base = { APP_ENV: 'production', TOKEN_SIGNING_KEY: 'k'.repeat(40), DATABASE_PATH: dbIn('per-address') };
+    const cases: [Record<string, string>, number | RegExp][] = [
+      [{}, 30],
+      [{ MAX_CONNECTIONS: '20' }, 20],
+      [{ MAX_CONNECTIONS_PER_ADDRESS: '8' }, 8],
+      [{ MAX_CONNECTIONS: '100', MAX_CONNECTIONS_PER_ADDRESS: '200' }, /MAX_CONNECTIONS_PER_ADDRESS must be a whole number from 1 to 100/],
+      [{ MAX_CONNECTIONS_PER_ADDRESS: '0' }, /MAX_CONNECTIONS_PER_ADDRESS/],
+    ];
+    for (const [env, expected] of cases) {
+      if (typeof expected === 'number') {
+        assert.equal(loadConfig({ ...base, ...env }).maxConnectionsPerAddress, expected, JSON.stringify(env));
+      } else {
+        assert.throws(() => loadConfig({ ...base, ...env }), (error: unknown) => error instanceof ConfigError && expected.test(error.message));
+      }
+    }
+  });
+
   test('development: a signing key is generated once, kept owner-only next to the database, and reused', () => {
     const env = { APP_ENV: 'development', DATABASE_PATH: dbIn('dev') };
     const first = loadConfig(env);
