@@ -215,6 +215,7 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
   const profiles = new Profiles(db, clock);
   const photoUploads = new PhotoUploads(db, clock, deriveKey(config.tokenSigningKey, 'photo-upload'), account.publicBaseUrl,
     account.uploadsDir);
+  housekeeping.add(photoUploads.purgeTask());
   const orders = new OrderStore(db);
   orders.observe(realtimeOrderObserver(realtime));
   const paymentSettings =

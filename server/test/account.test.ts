@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { MAX_PHOTO_BYTES, UPLOAD_VALIDITY_MS, sniffPhotoType } from '../src/account/photoUploads.js';
+import {
+  MAX_PHOTOS_HELD,
+  MAX_PHOTO_BYTES,
+  UNUSED_UPLOAD_GRACE_MS,
+  UPLOAD_VALIDITY_MS,
+  sniffPhotoType,
+} from '../src/account/photoUploads.js';
 import { ConfigError, loadConfig } from '../src/config.js';
 import { type SignedIn, type TestApp, WEB_ORIGIN, call, createTestApp, signIn, tempDir } from './helpers.js';
 
@@ -398,6 +404,86 @@ describe('upload target', () => {
     assert.equal(sniffPhotoType(WEBP), 'image/webp');
     assert.equal(sniffPhotoType(Buffer.from('RIFF\0\0\0\0WAVE')), null);
     assert.equal(sniffPhotoType(Buffer.alloc(0)), null);
+  });
+});
+
+describe('photo storage', () => {
+  const folderOf = (who: SignedIn) => path.join(path.dirname(t.databasePath), 'uploads', 'profile', who.user.customerId);
+  const filesOf = (who: SignedIn) => (existsSync(folderOf(who)) ? readdirSync(folderOf(who)).sort() : []);
+  const nameOf = (publicUrl: string) => publicUrl.split('/').pop()!;
+  const served = async (publicUrl: string) => (await t.app.inject({ method: 'GET', url: new URL(publicUrl).pathname })).statusCode;
+
+  test('setting a new photo deletes the one it replaces; setting the same photo again keeps it', async () => {
+    const who = await signIn(t);
+    const first = await uploadedPhoto(who);
+    assert.equal((await patchProfile(who, { profileImageUrl: first })).status, 200);
+    assert.equal((await patchProfile(who, { profileImageUrl: first })).status, 200);
+    assert.deepEqual(filesOf(who), [nameOf(first)]);
+
+    const second = await uploadedPhoto(who, JPEG, 'image/jpeg');
+    const reply = await patchProfile(who, { profileImageUrl: second });
+    assert.equal(reply.status, 200, reply.raw);
+    assert.deepEqual(filesOf(who), [nameOf(second)]);
+    assert.equal(await served(first), 404);
+    assert.equal(await served(second), 200);
+    // The replaced address is no photo of this customer any more.
+    assert.equal((await patchProfile(who, { profileImageUrl: first })).body.error.code, 'PROFILE_IMAGE_INVALID');
+  });
+
+  test('an upload never set as a photo is deleted once its address has expired; the photo in use stays however old', async () => {
+    const who = await signIn(t);
+    const inUse = await uploadedPhoto(who);
+    assert.equal((await patchProfile(who, { profileImageUrl: inUse })).status, 200);
+    const unused = await uploadedPhoto(who, WEBP, 'image/webp');
+    await presigned(who);
+
+    // Still within its address's time: the app may be about to set it.
+    await t.app.ctx.housekeeping.runOnce();
+    assert.deepEqual(filesOf(who), [nameOf(inUse), nameOf(unused)].sort());
+
+    t.clock.advance(UPLOAD_VALIDITY_MS + UNUSED_UPLOAD_GRACE_MS + 1);
+    await t.app.ctx.housekeeping.runOnce();
+    assert.deepEqual(filesOf(who), [nameOf(inUse)]);
+    assert.equal(await served(unused), 404);
+    assert.equal(await served(inUse), 200);
+    // Its row went with it, so the address can no longer become the photo either.
+    const rows = t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM profile_uploads WHERE customer_id = ?').get(who.user.customerId);
+    assert.deepEqual(rows, { n: 1 });
+  });
+
+  test(`one customer holds at most ${MAX_PHOTOS_HELD} photos, the one in use and those on their way included`, async () => {
+    const who = await signIn(t);
+    const inUse = await uploadedPhoto(who);
+    assert.equal((await patchProfile(who, { profileImageUrl: inUse })).status, 200);
+    await uploadedPhoto(who);
+    for (let i = 3; i <= MAX_PHOTOS_HELD; i += 1) await presigned(who);
+
+    const refused = await presign(who);
+    assert.equal(refused.status, 429, refused.raw);
+    assert.equal(refused.body.error.code, 'PHOTO_UPLOAD_LIMIT');
+    assert.ok(refused.body.error.message.length <= 180);
+    assert.equal((await presign(await signIn(t))).status, 200, 'another customer is not held back');
+
+    // Addresses that expired without a file hold nothing.
+    t.clock.advance(UPLOAD_VALIDITY_MS + 1);
+    assert.equal((await presign(who)).status, 200);
+  });
+
+  test('an upload address takes one upload: a second one, at the same time or later, is refused and the first file stays', async () => {
+    const who = await signIn(t);
+    const target = await presigned(who);
+    const other = Buffer.concat([PNG, Buffer.from('a different picture')]);
+    const replies = await Promise.all([put(target.uploadUrl, PNG, 'image/png'), put(target.uploadUrl, other, 'image/png')]);
+    assert.deepEqual(replies.map((reply) => reply.status).sort(), [200, 403]);
+    const refused = replies.find((reply) => reply.status === 403)!;
+    assert.equal(refused.body.error.code, 'UPLOAD_NOT_ALLOWED');
+    const kept = replies[0]!.status === 200 ? PNG : other;
+
+    const later = await put(target.uploadUrl, other, 'image/png');
+    assert.equal(later.status, 403);
+    assert.equal(later.body.error.code, 'UPLOAD_NOT_ALLOWED');
+    const photo = await t.app.inject({ method: 'GET', url: new URL(target.publicUrl).pathname });
+    assert.deepEqual(photo.rawPayload, kept);
   });
 });
 

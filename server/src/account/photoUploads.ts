@@ -1,16 +1,26 @@
 import { randomUUID } from 'node:crypto';
+import { rmSync } from 'node:fs';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { hmacHex, sameHex } from '../auth/secrets.js';
 import { type Clock, isoAt } from '../clock.js';
 import type { Db } from '../db/database.js';
+import type { PurgeTask } from '../housekeeping.js';
 import { AppError } from '../http/appError.js';
+import type { ProfilePhotos } from './profiles.js';
 
 export const PHOTO_CONTENT_TYPES = ['image/jpeg', 'image/png', 'image/webp'] as const;
 export type PhotoContentType = (typeof PHOTO_CONTENT_TYPES)[number];
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 export const UPLOAD_VALIDITY_MS = 10 * 60_000;
+/** Photos one customer may hold at once: the one in use, uploads not (yet) set, and open upload addresses. */
+export const MAX_PHOTOS_HELD = 5;
+/**
+ * An upload never set as a photo is deleted this long after its address expired, so the profile
+ * update that follows an upload finished at the last moment still finds it.
+ */
+export const UNUSED_UPLOAD_GRACE_MS = 10 * 60_000;
 
 const EXTENSION_OF: Record<PhotoContentType, string> = {
   'image/jpeg': 'jpg',
@@ -93,6 +103,23 @@ export class PhotoUploads {
       markUploaded: db.prepare<[string, number, string]>(
         'UPDATE profile_uploads SET uploaded_at = ?, byte_size = ? WHERE id = ?',
       ),
+      // Only the first upload through an address gets past this.
+      claim: db.prepare<[string, string]>(
+        'UPDATE profile_uploads SET upload_started_at = ? WHERE id = ? AND upload_started_at IS NULL AND uploaded_at IS NULL',
+      ),
+      held: db.prepare<[string, string], { n: number }>(
+        `SELECT COUNT(*) AS n FROM profile_uploads
+         WHERE customer_id = ? AND (uploaded_at IS NOT NULL OR expires_at > ?)`,
+      ),
+      byUrl: db.prepare<[string, string], { id: string; storage_key: string }>(
+        'SELECT id, storage_key FROM profile_uploads WHERE public_url = ? AND customer_id = ?',
+      ),
+      setInUse: db.prepare<[number, string]>('UPDATE profile_uploads SET in_use = ? WHERE id = ?'),
+      unused: db.prepare<[string, number], { id: string; storage_key: string }>(
+        `SELECT id, storage_key FROM profile_uploads WHERE in_use = 0 AND expires_at <= ?
+         ORDER BY expires_at LIMIT ?`,
+      ),
+      remove: db.prepare<[string]>('DELETE FROM profile_uploads WHERE id = ? AND in_use = 0'),
     };
   }
 
@@ -108,6 +135,9 @@ export class PhotoUploads {
     const base = origin || this.publicBaseUrl;
 
     const now = this.clock();
+    if ((this.statements.held.get(customerId, isoAt(now))?.n ?? 0) >= MAX_PHOTOS_HELD) {
+      throw new AppError('PHOTO_UPLOAD_LIMIT');
+    }
     const expiresMs = now + UPLOAD_VALIDITY_MS;
     const id = randomUUID();
     const fileName = `${id}.${EXTENSION_OF[contentType]}`;
@@ -125,7 +155,9 @@ export class PhotoUploads {
 
   /**
    * Checked from the address and headers alone, before any of the body is read: a known upload,
-   * a signature of ours, not expired, and the content type it was signed for.
+   * a signature of ours, not expired, and the content type it was signed for. The first upload that
+   * passes uses the address up, whether its file is then kept or refused: a photo address never gets
+   * other bytes than the first, as it is served to be cached for good.
    */
   authorize(id: string, expires: string | undefined, signature: string | undefined, contentTypeHeader: string | undefined): UploadRow {
     const row = this.statements.byId.get(id);
@@ -141,6 +173,7 @@ export class PhotoUploads {
       throw new AppError('UPLOAD_NOT_ALLOWED');
     }
     if (mediaTypeOf(contentTypeHeader) !== row.content_type) throw new AppError('UNSUPPORTED_FILE_TYPE');
+    if (this.statements.claim.run(isoAt(this.clock()), row.id).changes === 0) throw new AppError('UPLOAD_NOT_ALLOWED');
     return row;
   }
 
@@ -161,6 +194,58 @@ export class PhotoUploads {
   /** A photo address issued to this customer whose file has arrived. */
   isIssuedTo(customerId: string, publicUrl: string): boolean {
     return this.statements.issuedTo.get(publicUrl, customerId) !== undefined;
+  }
+
+  /**
+   * What a profile update needs of this customer's photos: which addresses may become the photo, and
+   * marking the change inside the update's transaction. `deleteReplaced`, called once the update has
+   * been written, deletes the photo it replaced.
+   */
+  photosOf(customerId: string): ProfilePhotos & { deleteReplaced(): void } {
+    let replaced: { id: string; storage_key: string } | undefined;
+    return {
+      isIssued: (url) => this.isIssuedTo(customerId, url),
+      photoChanged: (previous, next) => {
+        if (previous === next) return;
+        const now = this.statements.byUrl.get(next, customerId);
+        if (now) this.statements.setInUse.run(1, now.id);
+        replaced = previous === null ? undefined : this.statements.byUrl.get(previous, customerId);
+        if (replaced) this.statements.setInUse.run(0, replaced.id);
+      },
+      deleteReplaced: () => {
+        if (replaced) this.deleteUnused([replaced]);
+        replaced = undefined;
+      },
+    };
+  }
+
+  /** Deletes uploads not in use whose address expired more than the grace ago, a batch at a time. */
+  purgeTask(): PurgeTask {
+    return {
+      name: 'unused photo uploads',
+      purge: (nowMs, limit) => this.deleteUnused(this.statements.unused.all(isoAt(nowMs - UNUSED_UPLOAD_GRACE_MS), limit)),
+    };
+  }
+
+  /**
+   * Deletes each upload's file, then its row, and answers how many went. Done synchronously, so no
+   * profile update can set one of them as the photo in between; a file that cannot be deleted keeps
+   * its row, for the next clean-up to try again, and the first such failure is thrown at the end.
+   */
+  private deleteUnused(rows: { id: string; storage_key: string }[]): number {
+    let deleted = 0;
+    let failure: unknown;
+    for (const row of rows) {
+      try {
+        rmSync(path.join(this.uploadsDir, row.storage_key), { force: true });
+      } catch (error) {
+        failure ??= error;
+        continue;
+      }
+      deleted += this.statements.remove.run(row.id).changes;
+    }
+    if (failure !== undefined) throw failure;
+    return deleted;
   }
 
   /** The bytes and type of an uploaded photo, or null when there is none under that address. */

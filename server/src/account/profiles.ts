@@ -32,6 +32,14 @@ interface ProfileRow {
   profile_image_url: string | null;
 }
 
+/** The customer's photo addresses, as a profile update checks and changes the photo. */
+export interface ProfilePhotos {
+  /** Was this address handed to the customer by the upload presign, and has its file arrived? */
+  isIssued(url: string): boolean;
+  /** Runs inside the update's transaction when the photo changes (`previous` null: there was none). */
+  photoChanged(previous: string | null, next: string): void;
+}
+
 export const EARLIEST_BIRTH_DATE = '1900-01-01';
 
 // One "@", no blanks, a dot in the domain, labels not starting or ending with a dot or hyphen.
@@ -97,18 +105,15 @@ export class Profiles {
     return toApiProfile(row);
   }
 
-  /**
-   * Checks every change before writing any, then writes them together. `isIssuedPhoto` says whether
-   * a photo address was handed to this customer by the upload presign and its file has arrived.
-   */
-  update(customerId: string, changes: ProfileChanges, isIssuedPhoto: (url: string) => boolean): ApiProfile {
+  /** Checks every change before writing any, then writes them together, a new photo's bookkeeping included. */
+  update(customerId: string, changes: ProfileChanges, photos: ProfilePhotos): ApiProfile {
     const now = this.clock();
     const email = changes.email === undefined ? undefined : changes.email.trim().toLowerCase();
     if (email !== undefined && !isValidEmail(email)) throw new AppError('EMAIL_INVALID');
     const dateOfBirth = changes.dateOfBirth?.trim();
     if (dateOfBirth !== undefined && !isValidBirthDate(dateOfBirth, now)) throw new AppError('DOB_INVALID');
     const photo = changes.profileImageUrl?.trim();
-    if (photo !== undefined && !isIssuedPhoto(photo)) throw new AppError('PROFILE_IMAGE_INVALID');
+    if (photo !== undefined && !photos.isIssued(photo)) throw new AppError('PROFILE_IMAGE_INVALID');
 
     return this.db.transaction(() => {
       const row = this.statements.get.get(customerId);
@@ -124,6 +129,7 @@ export class Profiles {
         customerId,
       );
       if (email !== undefined) this.statements.updateEmail.run(email, nowIso, row.user_id);
+      if (photo !== undefined) photos.photoChanged(row.profile_image_url, photo);
       return this.get(customerId);
     })();
   }

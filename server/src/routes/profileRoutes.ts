@@ -49,7 +49,15 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ...(dateOfBirth === undefined ? {} : { dateOfBirth }),
       ...(profileImageUrl === undefined ? {} : { profileImageUrl }),
     };
-    return ok(profiles.update(customerId, changes, (url) => photoUploads.isIssuedTo(customerId, url)));
+    const photos = photoUploads.photosOf(customerId);
+    const profile = profiles.update(customerId, changes, photos);
+    try {
+      photos.deleteReplaced();
+    } catch (error) {
+      // The new photo is set; the old file stays until the clean-up manages to delete it.
+      request.log.warn({ err: error }, 'replaced photo not deleted');
+    }
+    return ok(profile);
   });
 
   // The page that uploads may only reach the origin it talks to, so unless PUBLIC_BASE_URL names the
