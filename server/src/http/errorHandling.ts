@@ -173,14 +173,23 @@ export function sendNotFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).send(failure('NOT_FOUND', ERROR_MESSAGES.NOT_FOUND));
 }
 
+// Bytes that are not UTF-8 are refused rather than read as replacement characters.
+const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
 /**
  * JSON bodies on every method. An empty body sent with the JSON content type counts as no body;
- * text that is not JSON is a validation error.
+ * a body that is not UTF-8 text, or not JSON, is a validation error.
  */
 export function registerJsonBodyParser(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
+    let text: string;
+    try {
+      text = typeof body === 'string' ? body : STRICT_UTF8.decode(body);
+    } catch {
+      done(new AppError('VALIDATION_ERROR', 'The request body is not valid UTF-8 text.'), undefined);
+      return;
+    }
     if (text.trim() === '') {
       done(null, undefined);
       return;

@@ -4,7 +4,7 @@ import { requireAuth } from '../context.js';
 import { AppError } from '../http/appError.js';
 import { ok } from '../http/envelope.js';
 import { PaymentMethodCode } from './checkoutRoutes.js';
-import { EntityId, PagingQuery, pageOf, paging } from './schemas.js';
+import { EntityId, MultiLineText, PagingQuery, pageOf, paging } from './schemas.js';
 
 const DEFAULT_LIMIT = 50;
 
@@ -12,7 +12,7 @@ const DEFAULT_LIMIT = 50;
  * Line feeds are allowed (the app joins the order note and the line notes with them); other control
  * characters are not. The 2000-character cap is checked after trimming, with a code of its own.
  */
-const Instructions = Type.String({ maxLength: 16_000, pattern: '^[^\\u0000-\\u0009\\u000B-\\u001F\\u007F-\\u009F\\u2028\\u2029]*$' });
+const Instructions = MultiLineText(16_000);
 
 const CreateOrderBody = Type.Object({
   addressId: EntityId,

@@ -8,25 +8,20 @@ import { imageLinksFor } from '../http/media.js';
 import { MAX_CANCEL_REASON_LENGTH } from '../orders/cancellation.js';
 import type { OrderRow } from '../orders/orderStore.js';
 import { MAX_REVIEW_COMMENT_LENGTH } from '../orders/reviews.js';
-import { EntityId, trimToNull } from './schemas.js';
+import { EntityId, MultiLineText, SingleLineText, trimToNull } from './schemas.js';
 
 const OrderParams = Type.Object({ id: EntityId });
 
 // No control characters at all in a reason; a review comment may hold line feeds. The caps hold after
 // trimming, so the schema leaves room for blanks around the text.
 const CancelBody = Type.Object({
-  customerCancelReason: Type.String({ maxLength: 2 * MAX_CANCEL_REASON_LENGTH, pattern: '^[^\\u0000-\\u001F\\u007F-\\u009F\\u2028\\u2029]*$' }),
+  customerCancelReason: SingleLineText(2 * MAX_CANCEL_REASON_LENGTH),
 });
 const Rating = Type.Integer({ minimum: 1, maximum: 5 });
 const ReviewBody = Type.Object({
   foodRating: Rating,
   deliveryRating: Rating,
-  comment: Type.Optional(
-    Type.Union([
-      Type.String({ maxLength: 2 * MAX_REVIEW_COMMENT_LENGTH, pattern: '^[^\\u0000-\\u0009\\u000B-\\u001F\\u007F-\\u009F\\u2028\\u2029]*$' }),
-      Type.Null(),
-    ]),
-  ),
+  comment: Type.Optional(Type.Union([MultiLineText(2 * MAX_REVIEW_COMMENT_LENGTH), Type.Null()])),
 });
 
 function tooLong(field: string, max: number): AppError {

@@ -6,17 +6,33 @@ export const PRINTABLE_NO_SPACES = '^[\\x21-\\x7E]+$';
 /** The app installation's id, sent at sign-in and with push token calls. */
 export const DeviceId = Type.String({ minLength: 1, maxLength: 100, pattern: PRINTABLE_NO_SPACES });
 
-// C0 and C1 control characters and the Unicode line and paragraph separators.
-const NO_CONTROL_CHARACTER = '[^\\x00-\\x1F\\x7F-\\x9F\\u2028\\u2029]';
+/**
+ * One character of free text: no C0 or C1 control character, no Unicode line or paragraph separator,
+ * and no half of a surrogate pair. Patterns are matched per code point, so a whole pair (an emoji) is
+ * one character and passes, while a lone half, which JSON can carry but UTF-8 cannot store, does not.
+ */
+const TEXT_CHARACTER = '[^\\x00-\\x1F\\x7F-\\x9F\\u2028\\u2029\\uD800-\\uDFFF]';
+/** The same, or a line feed. */
+const TEXT_CHARACTER_OR_LINE_FEED = `(?:${TEXT_CHARACTER}|\\n)`;
 
 /** A single-line free text that is not blank; stored trimmed. */
 export function RequiredText(maxLength: number) {
-  return Type.String({ maxLength, pattern: `^(?!\\s*$)${NO_CONTROL_CHARACTER}+$` });
+  return Type.String({ maxLength, pattern: `^(?!\\s*$)${TEXT_CHARACTER}+$` });
 }
 
 /** A single-line free text that may be left out, null or blank (all stored as null). */
 export function OptionalText(maxLength: number) {
-  return Type.Optional(Type.Union([Type.String({ maxLength, pattern: `^${NO_CONTROL_CHARACTER}*$` }), Type.Null()]));
+  return Type.Optional(Type.Union([Type.String({ maxLength, pattern: `^${TEXT_CHARACTER}*$` }), Type.Null()]));
+}
+
+/** A single-line free text that may be blank; the route trims it and applies its own rules. */
+export function SingleLineText(maxLength: number) {
+  return Type.String({ maxLength, pattern: `^${TEXT_CHARACTER}*$` });
+}
+
+/** A free text that may hold line feeds (notes, comments); the route trims it and applies its own rules. */
+export function MultiLineText(maxLength: number) {
+  return Type.String({ maxLength, pattern: `^${TEXT_CHARACTER_OR_LINE_FEED}*$` });
 }
 
 /** Trimmed text, or null when nothing is left. */
@@ -32,11 +48,8 @@ export const DecimalQuery = Type.Optional(
 /** An id from a path or body: opaque text, checked against the database. */
 export const EntityId = Type.String({ minLength: 1, maxLength: 100 });
 
-/** Free text without control characters; line feeds are not allowed either. */
-export const SINGLE_LINE_TEXT = '^[^\\u0000-\\u001F\\u007F]*$';
-
 /** A search text as typed: up to 100 characters, trimmed by the route. */
-export const SearchText = Type.String({ maxLength: 100, pattern: SINGLE_LINE_TEXT });
+export const SearchText = SingleLineText(100);
 
 /**
  * `page` 1–100000 and `limit` 1–100; the defaults are each list's own. The values are matched whole as
