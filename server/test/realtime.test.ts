@@ -148,10 +148,11 @@ describe('events and session end', () => {
     assert.equal(kept.connected, true);
   });
 
-  test('reusing a retired refresh token disconnects the session', async () => {
+  test('reusing a retired refresh token past its grace disconnects the session', async () => {
     const session = await signIn(t);
     const socket = await connected(session);
     await call(t.app, 'POST', '/api/customer/v1/refresh', { body: { refreshToken: session.refreshToken } });
+    t.clock.advance(31_000);
     const disconnected = nextEvent(socket, 'disconnect');
     await call(t.app, 'POST', '/api/customer/v1/refresh', { body: { refreshToken: session.refreshToken } });
     assert.equal(await disconnected, 'io server disconnect');
