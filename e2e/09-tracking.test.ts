@@ -193,4 +193,39 @@ describe('orders and live tracking', () => {
       assert.doesNotMatch(consoleOutput(), /pageerror/);
       assert.ok(!server.current.output().includes('"level":50'), 'the server logged an error');
     }));
+
+  test('a reason of its own for "Other", typed with Enter in the middle, cancels the order', () =>
+    withApp(async ({ page }) => {
+      await signIn(page, '9876500092');
+      const address = await api<{ id: string }>(page, 'POST', '/customer/v1/addresses', {
+        label: 'Work',
+        addressLine1: '12 Residency Road',
+        city: 'Bengaluru',
+        state: 'KA',
+        postalCode: '560025',
+        latitude: 12.9716,
+        longitude: 77.5946,
+        isDefault: true,
+      });
+      const order = await placeOrder(page, address.id, 'COD');
+      await reopen(page);
+      await openOrdersTab(page);
+      await inFront(page, 'button', 'Cancel').click();
+      await seeText(page, 'Cancel order?');
+      await inFront(page, 'radio', 'Other').click();
+      const field = page.getByRole('textbox', { name: 'Reason' }).locator('visible=true');
+      await field.click();
+      await page.keyboard.type('Found it');
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('cheaper');
+      const shown = await field.inputValue();
+      await settledScreenshot(page, 'cancel-dialog-other');
+      await inFront(page, 'button', 'Cancel order').click();
+      await seeText(page, 'Order cancelled', 15000);
+      assert.equal(await page.getByText('Please check your details and try again.').count(), 0);
+      const cancelled = await api<{ status: string; customerCancelReason: string }>(page, 'GET', `/customer/v1/orders/${order.id}`);
+      assert.equal(cancelled.status, 'CUSTOMER_CANCELLED');
+      // What the field showed is what the order keeps.
+      assert.equal(cancelled.customerCancelReason, shown.trim());
+    }));
 });

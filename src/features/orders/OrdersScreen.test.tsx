@@ -151,6 +151,20 @@ describe('cancel', () => {
     expect(screen.getByRole('header', { name: 'Cancel order?' })).toBeTruthy();
   });
 
+  test.each([
+    ['typed over two lines', 'Found it\ncheaper', 'Found it cheaper'],
+    ['pasted with Windows line ends and a tab', ' Found it\r\ncheaper\telsewhere ', 'Found it cheaper elsewhere'],
+    ['with a line separator', 'Found it\u2028cheaper', 'Found it cheaper'],
+  ])('"Other" %s is handed on as one line, as the server takes it', async (_, typed, sent) => {
+    const { api } = await openDialog();
+    api.set(CANCEL, ok({ cancellation: null }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Other' }));
+    fireEvent.changeText(screen.getByPlaceholderText('Type your reason'), typed);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel order' }));
+    await waitFor(() => expect(toasts).toContainEqual(expect.objectContaining({ title: 'Order cancelled' })));
+    expect(api.callsTo(CANCEL)[0].body).toEqual({ customerCancelReason: sent });
+  });
+
   test('a second confirm while the first runs sends nothing', async () => {
     const { api } = await openDialog();
     let answer: (value: unknown) => void = () => undefined;

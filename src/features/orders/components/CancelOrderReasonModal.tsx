@@ -23,10 +23,16 @@ export type CancelOrderReasonModalProps = {
   onConfirm: (reason: string) => void;
 };
 
-/** The reason handed on: a preset chip's text, the typed text trimmed for "Other", else empty. */
+// The server takes a reason on one line; a pasted text may still bring line breaks or tabs.
+const CONTROL_CHARACTERS = /[\u0000-\u001F\u007F-\u009F\u2028\u2029]+/g;
+
+/**
+ * The reason handed on: a preset chip's text; for "Other" the typed text on one line (every run of
+ * line breaks and other control characters a blank) and trimmed; else empty.
+ */
 export function chosenCancelReason(choice: CancelReasonChoice | null, typed: string): string {
   if (choice === null) return '';
-  return choice === 'Other' ? typed.trim() : choice;
+  return choice === 'Other' ? typed.replace(CONTROL_CHARACTERS, ' ').trim() : choice;
 }
 
 /** Bottom sheet asking why an order is cancelled; the screen closes it once the cancel went through. */
@@ -111,7 +117,6 @@ function CancelReasonSheet({ busy, onClose, onDismiss, onConfirm }: SheetProps) 
               maxLength={MAX_CANCEL_REASON_LENGTH}
               editable={!busy}
               autoFocus
-              multiline
             />
           ) : null}
           <View style={styles.buttons}>
