@@ -86,7 +86,7 @@ function openDish(replies: Record<string, unknown> = {}) {
   const props = stackScreenProps('FoodDetail', { dishId: 'dish-1' });
   const rendered = renderSignedIn(<FoodDetailModal {...props} />);
   shownClient = rendered.queryClient;
-  return { api, navigation: props.navigation as unknown as { goBack: jest.Mock }, ...rendered };
+  return { api, navigation: props.navigation as unknown as { goBack: jest.Mock; popTo: jest.Mock }, ...rendered };
 }
 
 let shownClient: QueryClient | undefined;
@@ -146,7 +146,7 @@ test('the button total follows the portion offer, the add-ons and the quantity',
   expect(addButton()).toHaveTextContent('Add to Cart • ₹1,005');
 });
 
-test('Add to Cart sends the variant and the UUID add-ons, keeps the note, closes and opens the Cart tab', async () => {
+test('Add to Cart sends the variant and the UUID add-ons, keeps the note, and returns to the main tabs on the Cart tab', async () => {
   const { api, navigation } = openDish({ [ADD_PATH]: ok(serverCart(2)) });
   await dishShown();
   fireEvent.press(screen.getByRole('radio', { name: 'Full' }));
@@ -157,7 +157,8 @@ test('Add to Cart sends the variant and the UUID add-ons, keeps the note, closes
   expect(screen.getByText('Tab: Home · Cart count: 0')).toBeTruthy();
 
   fireEvent.press(addButton());
-  await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
+  // Back to the tabs, whatever screens lie between (Search Results, a cuisine's list, Favourites).
+  await waitFor(() => expect(navigation.popTo.mock.calls).toEqual([['MainTabs']]));
 
   expect(api.callsTo(ADD_PATH).map((call) => call.body)).toStrictEqual([
     { menuItemId: 'dish-1', variantId: UUIDS.full, addonIds: [UUIDS.cheese], quantity: 2 },
@@ -176,7 +177,7 @@ test('a second tap while the first add runs starts nothing', async () => {
   expect(api.callsTo(ADD_PATH)).toHaveLength(1);
 
   await act(async () => answer(ok(serverCart(1))));
-  expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  expect(navigation.popTo).toHaveBeenCalledTimes(1);
 });
 
 test('a dish without variants shows no serving sizes and is added without a variant id', async () => {
@@ -221,6 +222,7 @@ test('a failed add shows the cart toast and leaves the page with every choice', 
   expect(await screen.findByText('This item is unavailable right now.')).toBeTruthy();
   expect(screen.getByText('Cart')).toBeTruthy();
   expect(navigation.goBack).not.toHaveBeenCalled();
+  expect(navigation.popTo).not.toHaveBeenCalled();
   expect(screen.getByRole('checkbox', { name: 'Cheese, +₹20' })).toBeChecked();
   expect(screen.getByLabelText('Special Instructions').props.value).toBe('less oil');
   expect(screen.getByText('Tab: Home · Cart count: 0')).toBeTruthy();

@@ -84,8 +84,10 @@ export function FoodDetailModal({ navigation, route }: AppStackScreenProps<'Food
   const handleAddToCart = useCallback(async () => {
     if (!dish) return;
     if (!(await addToCart(buildDishCartItem(dish, selection)))) return;
-    navigation.goBack();
+    // Back to the main tabs with the Cart tab selected, also when the page was opened from a
+    // screen above them (Search Results, a cuisine's list, Favourites).
     openCart();
+    navigation.popTo('MainTabs');
   }, [addToCart, dish, navigation, openCart, selection]);
 
   const header = <AppTopHeader onBackPress={close} backAccessibilityLabel="Close food details" showNotification={false} />;

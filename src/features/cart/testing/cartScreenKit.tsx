@@ -46,7 +46,7 @@ export function renderSignedIn(element: ReactElement, queryClient = testQueryCli
 }
 
 export function fakeStackNavigation() {
-  return { goBack: jest.fn(), navigate: jest.fn(), push: jest.fn() };
+  return { goBack: jest.fn(), navigate: jest.fn(), push: jest.fn(), popTo: jest.fn() };
 }
 
 export function stackScreenProps<P>(name: string, params: P, navigation = fakeStackNavigation()) {
