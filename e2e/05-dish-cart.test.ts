@@ -93,6 +93,39 @@ describe('the dish page, the cart and favourites', () => {
       assert.doesNotMatch(consoleOutput(), /pageerror/);
     }));
 
+  test('a dish added from Search Results shows the main tabs with the Cart tab; two quick taps on "+" make 2 into 4', () =>
+    withApp(async ({ page, consoleOutput }) => {
+      await signIn(page, '9876543212');
+      await seeText(page, 'Popular Near You', 20000);
+      const field = page.getByLabel('Search for dishes, meals or cuisines').locator('visible=true').last();
+      await field.fill('paneer');
+      await field.press('Enter');
+      await seeText(page, 'Showing results for "paneer"');
+      await inFront(page, 'button', 'Paneer Tikka').click();
+      await inFront(page, 'button', 'Increase quantity').click();
+      await inFront(page, 'button', /^Add to Cart/).click();
+
+      // The results close with the dish page: the Cart tab is what shows.
+      await page.getByRole('tab', { name: 'Cart, 2 items', selected: true }).waitFor({ timeout: 15000 });
+      await page.getByText('Showing results for "paneer"').waitFor({ state: 'hidden', timeout: 10000 });
+      await page.getByRole('heading', { name: 'Your Cart' }).locator('visible=true').first().waitFor();
+      await page.waitForTimeout(400);
+      await screenshot(page, 'dish-added-from-search-cart-tab');
+
+      const cartPage = page.getByTestId('main-tab-page-Cart');
+      await cartPage.getByRole('button', { name: 'Increase quantity' }).dblclick();
+      await page.getByRole('tab', { name: 'Cart, 4 items' }).waitFor({ timeout: 15000 });
+      const held = await page.evaluate(async () => {
+        const token = Object.entries(sessionStorage).find(([key]) => /accessToken/.test(key))?.[1] ?? '';
+        const reply = await fetch('/api/customer/v1/cart', { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
+        return ((await reply.json()).data.items as { quantity: number }[]).map((line) => line.quantity);
+      });
+      assert.deepEqual(held, [4]);
+      await screenshot(page, 'cart-two-quick-taps');
+
+      assert.doesNotMatch(consoleOutput(), /pageerror/);
+    }));
+
   test('a dish marked as favourite is listed in Favourites; removing the last one shows the empty state', () =>
     withApp(async ({ page, consoleOutput }) => {
       // Another customer: a new code for the first one would wait out the resend pause.

@@ -1,6 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
+import { formatCurrency } from '../../components';
 import { FeedbackHost } from '../../feedback';
 import { useActiveTab } from '../../navigation/MainTabsNavigationProvider';
 import { queryKeys } from '../../query';
@@ -122,6 +123,43 @@ test('each line shows its price for the quantity, portion, add-ons and note; the
   fireEvent.press(minus()[0]);
   await waitFor(() => expect(screen.getByText('₹500')).toBeTruthy());
   expect(api.callsTo('PATCH /customer/v1/cart/items/line-1').at(-1)?.body).toStrictEqual({ quantity: 2 });
+});
+
+describe('quick presses on a line\'s stepper', () => {
+  const PATCH = 'PATCH /customer/v1/cart/items/line-1';
+  const DELETE = 'DELETE /customer/v1/cart/items/line-1';
+
+  test.each([
+    ['"+" twice from 2', ['+', '+'], [{ quantity: 3 }, { quantity: 4 }], 4],
+    ['"+" three times from 2', ['+', '+', '+'], [{ quantity: 3 }, { quantity: 5 }], 5],
+    ['"+" then "−" from 2', ['+', '−'], [{ quantity: 3 }, { quantity: 2 }], 2],
+    ['"−" twice from 2', ['−', '−'], [{ quantity: 1 }, 'removed'], 0],
+  ])('%s: each press counts from the quantity last asked; the changes go one after the other', async (_, presses, sent, final) => {
+    const { api } = openCart({ [ROUTES.preview]: () => new Promise(() => undefined) });
+    await screen.findByText('Paneer Tikka');
+    // The server answers each change when the test says, with the quantity it was asked for.
+    const answers: (() => void)[] = [];
+    const held = (quantity: () => number) => () =>
+      new Promise<ReturnType<typeof ok>>((resolve) => {
+        answers.push(() => resolve(ok(serverCart(quantity() > 0 ? [serverLine({ quantity: quantity() })] : []))));
+      });
+    api.set(PATCH, held(() => (api.callsTo(PATCH).at(-1)?.body as { quantity: number }).quantity));
+    api.set(DELETE, held(() => 0));
+    const asked = () => api.calls.filter((call) => call.path.endsWith('/line-1')).map((call) => (call.method === 'DELETE' ? 'removed' : call.body));
+
+    for (const press of presses) {
+      fireEvent.press(screen.getByRole('button', { name: press === '+' ? 'Increase quantity' : 'Decrease quantity' }));
+    }
+    expect(asked()).toEqual(sent.slice(0, 1));
+    await act(async () => answers[0]!());
+    await waitFor(() => expect(asked()).toEqual(sent));
+    await act(async () => answers[1]!());
+
+    if (final === 0) expect(await screen.findByText('Your cart is empty')).toBeTruthy();
+    // The line's price and the bill both show the price for the quantity the server holds.
+    else expect(await screen.findAllByText(formatCurrency(250 * final))).not.toHaveLength(0);
+    expect(answers).toHaveLength(2);
+  });
 });
 
 test('minus on the last line of quantity 1 removes it and shows the empty cart', async () => {

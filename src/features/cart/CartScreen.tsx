@@ -25,6 +25,7 @@ import { useCartCheckout } from '../checkout/useCartCheckout';
 import { useCart } from './CartProvider';
 import { CartDeliveryAddress, UNSERVICEABLE_GROUND } from './components/CartDeliveryAddress';
 import { CartItemCard } from './components/CartItemCard';
+import { useQuantitySteps } from './useQuantitySteps';
 
 type PayBlock = { disabled: boolean; message?: string };
 
@@ -54,6 +55,7 @@ export function CartScreen() {
   const { setActiveTab, requestTabRevalidate } = useMainTabsActions();
   const { items, updateQuantity, status, error, refresh, isMutating, warnings, restaurantIsOpen, hasUnavailableItems } =
     useCart();
+  const stepQuantity = useQuantitySteps(updateQuantity);
   const checkout = useCartCheckout(items);
   const {
     paymentMethodId,
@@ -203,8 +205,8 @@ export function CartScreen() {
             <CartItemCard
               key={item.lineId}
               item={item}
-              onIncrease={() => void updateQuantity(item.lineId, item.quantity + 1)}
-              onDecrease={() => void updateQuantity(item.lineId, item.quantity - 1)}
+              onIncrease={() => stepQuantity(item, 1)}
+              onDecrease={() => stepQuantity(item, -1)}
             />
           ))}
         </View>
