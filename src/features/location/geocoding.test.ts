@@ -126,6 +126,46 @@ describe('the request', () => {
     });
   });
 
+  describe('a partial match', () => {
+    // What the service answers for a misspelt street in a known city: the city alone, flagged.
+    const cityOnly = (types: string[]) => ({
+      status: 'OK',
+      results: [
+        {
+          formatted_address: 'Bengaluru, Karnataka, India',
+          address_components: [component(['locality', 'political'], 'Bengaluru')],
+          geometry: { location: { lat: 12.9716, lng: 77.5946 }, location_type: 'APPROXIMATE' },
+          partial_match: true,
+          types,
+        },
+      ],
+    });
+
+    test.each([
+      ['the city', ['locality', 'political']],
+      ['the district', ['administrative_area_level_2', 'political']],
+      ['the state', ['administrative_area_level_1', 'political']],
+      ['the country', ['country', 'political']],
+      ['a colloquial area', ['colloquial_area', 'political']],
+    ])('that found only %s is no map pin', async (_, types) => {
+      answer(cityOnly(types));
+      expect(await forwardGeocodeAddress('12 Mahatma Gandi Raod, Bengaluru')).toEqual({
+        success: false,
+        error: expect.objectContaining({ code: 'UNKNOWN_ERROR', message: GEOCODING_MESSAGES.zeroResults }),
+      });
+    });
+
+    test.each([
+      ['a street the service took for the misspelt one', { partial_match: true, types: ['route'] }],
+      ['a neighbourhood', { partial_match: true, types: ['sublocality_level_1', 'sublocality', 'political'] }],
+      ['a whole match of the city', { types: ['locality', 'political'] }],
+      ['a partial match without types', { partial_match: true }],
+    ])('that found %s keeps its pin', async (_, fields) => {
+      answer({ status: 'OK', results: [{ geometry: { location: { lat: 12.97, lng: 77.6 } }, ...fields }] });
+      expect(await forwardGeocodeAddress('MG Road, Bengaluru')).toEqual({ success: true, data: { latitude: 12.97, longitude: 77.6 } });
+    });
+  });
+
   test('reverse has its own fallback text', async () => {
     answer({ status: 'UNKNOWN_ERROR' });
     expect(await reverseGeocodeCoordinates(1, 2)).toMatchObject({

@@ -26,6 +26,8 @@ type GeocodeResult = {
   formatted_address?: unknown;
   address_components?: unknown;
   geometry?: unknown;
+  partial_match?: unknown;
+  types?: unknown;
 };
 
 type GeocodeReply = {
@@ -159,6 +161,21 @@ function readLocation(result: GeocodeResult): Coordinates | null {
   return coordinatesOf({ latitude: readServerNumber(location.lat), longitude: readServerNumber(location.lng) });
 }
 
+// Places no finer than a town: the point the service gives for them is their centre.
+const AREA_TYPES = new Set(['political', 'locality', 'postal_town', 'colloquial_area', 'country']);
+
+/**
+ * A partial match that found no more than the town or a wider area: the service could not place
+ * the street (a misspelt or unknown address) and answers with the town's centre, which must not
+ * become a delivery pin.
+ */
+function isOnlyTheArea(result: GeocodeResult): boolean {
+  if (result.partial_match !== true || !Array.isArray(result.types) || result.types.length === 0) return false;
+  return result.types.every(
+    (type) => typeof type === 'string' && (AREA_TYPES.has(type) || type.startsWith('administrative_area_level_')),
+  );
+}
+
 export async function forwardGeocodeAddress(text: string): Promise<ApiResult<Coordinates>> {
   const query = text.trim();
   if (query === '') {
@@ -168,6 +185,9 @@ export async function forwardGeocodeAddress(text: string): Promise<ApiResult<Coo
   if (!reply.success) return reply;
   const result = firstResult(reply.data, GEOCODING_MESSAGES.forwardFallback);
   if (!result.success) return result;
+  if (isOnlyTheArea(result.data)) {
+    return { success: false, error: createApiError('UNKNOWN_ERROR', GEOCODING_MESSAGES.zeroResults) };
+  }
   const coords = readLocation(result.data);
   if (!coords) return { success: false, error: createApiError('UNKNOWN_ERROR', GEOCODING_MESSAGES.forwardFallback) };
   return { success: true, data: coords };
