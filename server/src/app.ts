@@ -232,6 +232,12 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
     payments, idempotency, log: app.log });
   const life = buildLifecycleServices(app, { db, clock, orders, carts, refunds: payments, realtime, housekeeping,
     settings: config.orderLifecycle ?? readLifecycleSettings({}, { isDevelopment: config.appEnv === 'development' }, []) });
+  // Refunds and captures the gateway has not taken yet are sent again on every housekeeping run.
+  housekeeping.addOwedWork(payments.owedWork());
+  // A paid order refunded at the gateway before the kitchen took it would wait for ever: it ends.
+  payments.whenRefundedBeforeAcceptance((orderId) => {
+    life.lifecycle.tryMove(orderId, 'PANEL_CANCELLED', { check: (order) => order.status === 'PLACED' });
+  });
   const ctx: AppContext = { config, db, clock, customers, sessions, otp, realtime, rateLimits, addresses, deliveryArea, account, profiles, photoUploads,
     catalog, carts, media, housekeeping, orders, paymentMethods, checkoutPreview, orderCreation, payments, life };
   app.decorate('ctx', ctx);
@@ -239,6 +245,7 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
   app.addHook('preClose', async () => {
     realtime.close();
     await housekeeping.stop();
+    await payments.idle();
   });
 
   registerJsonBodyParser(app);
@@ -306,6 +313,8 @@ export async function startListening(app: App, port: number, host: string): Prom
   await app.listen({ port, host });
   app.ctx.realtime.attach(app.server);
   app.ctx.housekeeping.start(app.ctx.config.purgeIntervalMs);
+  // What the last run owed the gateway and could not send goes out now, not at the first purge.
+  void app.ctx.payments.resumeOwed();
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('server is not listening on a TCP port');
   return address;

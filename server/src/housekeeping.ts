@@ -14,12 +14,23 @@ export interface PurgeTask {
 }
 
 /**
+ * Work the server still owes an outside service (a refund the payment gateway has not taken yet).
+ * `run` does what is due at `nowMs` and answers how many items it tried; it must not reject.
+ */
+export interface OwedWork {
+  name: string;
+  run(nowMs: number): Promise<number>;
+}
+
+/**
  * The periodic clean-up of the server process. Each service that leaves spent rows behind adds its
  * tasks here when the app is built (sign-in codes and sessions today; order idempotency records add
- * theirs, keeping each record for its whole replay window).
+ * theirs, keeping each record for its whole replay window). Services that owe outside calls add that
+ * work too, so what failed once is tried again on every run.
  */
 export class Housekeeping {
   private readonly tasks: PurgeTask[] = [];
+  private readonly owed: OwedWork[] = [];
   private timer: NodeJS.Timeout | null = null;
   private running: Promise<Record<string, number>> | null = null;
 
@@ -32,7 +43,14 @@ export class Housekeeping {
     this.tasks.push(...tasks);
   }
 
-  /** Runs every task to the end of its backlog; answers the rows deleted per task. A run in progress is joined. */
+  addOwedWork(...work: OwedWork[]): void {
+    this.owed.push(...work);
+  }
+
+  /**
+   * Runs every task to the end of its backlog, then the owed work that is due; answers the rows
+   * deleted per task. A run in progress is joined.
+   */
   runOnce(): Promise<Record<string, number>> {
     this.running ??= this.runTasks().finally(() => {
       this.running = null;
@@ -73,6 +91,13 @@ export class Housekeeping {
     }
     const purged = Object.values(deleted).reduce((sum, n) => sum + n, 0);
     if (purged > 0) this.log.info({ deleted }, 'spent rows purged');
+    for (const work of this.owed) {
+      try {
+        await work.run(this.clock());
+      } catch (error) {
+        this.log.error({ err: error, work: work.name }, 'owed work failed');
+      }
+    }
     return deleted;
   }
 }

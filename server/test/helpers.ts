@@ -82,6 +82,8 @@ export interface TestAppOptions {
   /** Serve the outside-service stand-ins whatever the environment says. */
   standIns?: boolean;
   limits?: AppDependencies['limits'];
+  /** The gateway of an earlier app on the same database, as a restarted server would talk to the same one. */
+  paymentGateway?: AppDependencies['paymentGateway'];
 }
 
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
@@ -98,6 +100,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       logStream: { write: (line: string) => void logs.push(line) },
       limits: options.limits,
       ...(options.standIns === undefined ? {} : { standIns: options.standIns }),
+      ...(options.paymentGateway === undefined ? {} : { paymentGateway: options.paymentGateway }),
     },
   );
   return {

@@ -78,26 +78,36 @@ export function testGateway(t: TestApp): TestGateway {
   return gateway as TestGateway;
 }
 
-/** Holds the gateway's order creation until `release`, to act while a creation is in flight. */
-export function holdGatewayOrders(gateway: TestGateway): { release: () => void; waiting: () => number } {
-  const original = gateway.createOrder.bind(gateway);
+export interface HeldCalls {
+  release: () => void;
+  waiting: () => number;
+}
+
+/** Holds every call of one gateway operation until `release`, as a gateway that is slow to answer. */
+export function holdGatewayCalls(gateway: TestGateway, operation: 'createOrder' | 'capture' | 'refund'): HeldCalls {
+  const original = gateway[operation].bind(gateway) as (...args: unknown[]) => Promise<unknown>;
   let open: () => void = () => {};
   const gate = new Promise<void>((resolve) => {
     open = resolve;
   });
   let waiting = 0;
-  gateway.createOrder = async (input) => {
+  (gateway as unknown as Record<string, unknown>)[operation] = async (...args: unknown[]) => {
     waiting += 1;
     await gate;
-    return original(input);
+    return original(...args);
   };
   return {
     release: () => {
-      gateway.createOrder = original;
+      (gateway as unknown as Record<string, unknown>)[operation] = original;
       open();
     },
     waiting: () => waiting,
   };
+}
+
+/** Holds the gateway's order creation until `release`, to act while a creation is in flight. */
+export function holdGatewayOrders(gateway: TestGateway): HeldCalls {
+  return holdGatewayCalls(gateway, 'createOrder');
 }
 
 /** Lets queued requests run up to their next wait. */

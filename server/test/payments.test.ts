@@ -3,11 +3,14 @@ import { after, before, describe, test } from 'node:test';
 import { type Socket, io } from 'socket.io-client';
 import { signWebhookBody } from '../src/payments/webhookSignature.js';
 import { type SignedIn, type TestApp, WEB_ORIGIN, call, createTestApp, listenOnLoopback, signIn } from './helpers.js';
+import type { TestGateway } from '../src/payments/testGateway.js';
 import {
+  API,
   addAddress,
   count,
   fillCart,
   getOrder,
+  holdGatewayCalls,
   placeOrder,
   settle,
   startPayment,
@@ -188,7 +191,6 @@ describe('payment confirmation', () => {
 
   test('a failed attempt leaves the order payable', async () => {
     const placed = await onlineOrder();
-    await sendWebhook(paymentEvent('payment.authorized', placed));
     await sendWebhook(paymentEvent('payment.failed', placed));
     assert.equal(await paymentStatus(placed), 'PENDING');
     assert.equal((await startPayment(t, placed.who, placed.orderId)).body.data.paymentCheckout.orderId, placed.gatewayOrderId);
@@ -230,6 +232,7 @@ describe('payment confirmation', () => {
       const placed = await onlineOrder();
       const gateway = testGateway(t);
       const payment = await gateway.pay(placed.gatewayOrderId, overrides);
+      await t.app.ctx.payments.idle();
       assert.equal(await paymentStatus(placed), 'PENDING');
       const refunds = t.app.ctx.db
         .prepare('SELECT amount_paise, status FROM gateway_refunds WHERE payment_id = ?')
@@ -242,6 +245,7 @@ describe('payment confirmation', () => {
     const placed = await onlineOrder();
     t.app.ctx.db.prepare(`UPDATE orders SET status = 'CUSTOMER_CANCELLED', payment_status = 'FAILED' WHERE id = ?`).run(placed.orderId);
     const payment = await testGateway(t).pay(placed.gatewayOrderId);
+    await t.app.ctx.payments.idle();
     assert.equal(await paymentStatus(placed), 'FAILED');
     const refund = t.app.ctx.db.prepare('SELECT amount_paise, status FROM gateway_refunds WHERE payment_id = ?').get(payment.id);
     assert.deepEqual(refund, { amount_paise: placed.amount, status: 'PROCESSED' });
@@ -250,6 +254,7 @@ describe('payment confirmation', () => {
   test('a refund of the paying payment moves the order to PARTIALLY_REFUNDED, then REFUNDED', async () => {
     const placed = await onlineOrder();
     await testGateway(t).pay(placed.gatewayOrderId);
+    assert.ok(t.app.ctx.life.lifecycle.tryMove(placed.orderId, 'RESTAURANT_ACCEPTED'));
     assert.equal(await t.app.ctx.payments.refundOrderPayment(placed.orderId, 3000, 'CANCELLED'), true);
     assert.equal(await paymentStatus(placed), 'PARTIALLY_REFUNDED');
     // Asking for more than is left refunds only the rest.
@@ -257,6 +262,161 @@ describe('payment confirmation', () => {
     assert.equal(await paymentStatus(placed), 'REFUNDED');
     assert.equal(await t.app.ctx.payments.refundOrderPayment(placed.orderId, 100, 'CANCELLED'), false);
   });
+});
+
+describe('what one payment reports, in the order it arrives', () => {
+  const accept = (placed: Placed) => assert.ok(t.app.ctx.life.lifecycle.tryMove(placed.orderId, 'RESTAURANT_ACCEPTED'));
+  const cases: {
+    name: string;
+    act: (gateway: TestGateway, placed: Placed) => Promise<unknown>;
+    status: string;
+    paymentStatus: string;
+    captures?: number;
+  }[] = [
+    { name: 'failed, then captured (a late authorisation)', act: (g, p) => g.report(p.gatewayOrderId, ['failed', 'captured']), status: 'PLACED', paymentStatus: 'PAID' },
+    { name: 'authorized, failed, captured', act: (g, p) => g.report(p.gatewayOrderId, ['authorized', 'failed', 'captured']), status: 'PLACED', paymentStatus: 'PAID' },
+    { name: 'captured, then a stale failure', act: (g, p) => g.report(p.gatewayOrderId, ['captured', 'failed']), status: 'PLACED', paymentStatus: 'PAID' },
+    { name: 'failed only', act: (g, p) => g.report(p.gatewayOrderId, ['failed']), status: 'PLACED', paymentStatus: 'PENDING', captures: 0 },
+    {
+      name: 'failed, then authorized and left uncaptured: the server captures it',
+      act: (g, p) => g.report(p.gatewayOrderId, ['failed', 'authorized']),
+      status: 'PLACED',
+      paymentStatus: 'PAID',
+      captures: 1,
+    },
+    {
+      name: 'authorized for an order cancelled meanwhile: not captured, the gateway gives it back',
+      act: async (g, p) => {
+        await call(t.app, 'POST', `${API}/orders/${p.orderId}/cancel`, { token: p.who.accessToken, body: { customerCancelReason: 'Changed my mind' } });
+        return g.authorize(p.gatewayOrderId);
+      },
+      status: 'CUSTOMER_CANCELLED',
+      paymentStatus: 'FAILED',
+      captures: 0,
+    },
+    {
+      name: 'captured, then refunded from the dashboard before the kitchen accepted it: the order ends',
+      act: async (g, p) => g.refundFromDashboard((await g.pay(p.gatewayOrderId)).id),
+      status: 'PANEL_CANCELLED',
+      paymentStatus: 'REFUNDED',
+    },
+    {
+      name: 'captured, then half refunded before acceptance: the order ends and the rest goes back',
+      act: async (g, p) => g.refundFromDashboard((await g.pay(p.gatewayOrderId)).id, Math.floor(p.amount / 2)),
+      status: 'PANEL_CANCELLED',
+      paymentStatus: 'REFUNDED',
+    },
+    {
+      name: 'captured, accepted, then refunded from the dashboard: the kitchen goes on',
+      act: async (g, p) => {
+        const payment = await g.pay(p.gatewayOrderId);
+        accept(p);
+        return g.refundFromDashboard(payment.id);
+      },
+      status: 'RESTAURANT_ACCEPTED',
+      paymentStatus: 'REFUNDED',
+    },
+  ];
+  for (const { name, act, status, paymentStatus: expected, captures } of cases) {
+    test(`${name}: ${status}, ${expected}`, async () => {
+      const placed = await onlineOrder();
+      const gateway = testGateway(t);
+      const capturesBefore = gateway.calls.capture;
+      await act(gateway, placed);
+      await t.app.ctx.payments.idle();
+      const order = (await getOrder(t, placed.who, placed.orderId)).body.data;
+      assert.deepEqual([order.status, order.paymentStatus], [status, expected]);
+      if (captures !== undefined) assert.equal(gateway.calls.capture - capturesBefore, captures);
+      // Whatever happened, the gateway never holds more of the customer's money than the order kept.
+      const kept = (await gateway.listPayments(placed.gatewayOrderId))
+        .filter((payment) => payment.captured)
+        .reduce((sum, payment) => sum + payment.amount - payment.amountRefunded, 0);
+      assert.equal(kept, expected === 'PAID' ? placed.amount : 0);
+    });
+  }
+
+  test('an order ended by a refund before acceptance frees its address', async () => {
+    const placed = await onlineOrder();
+    const gateway = testGateway(t);
+    await gateway.refundFromDashboard((await gateway.pay(placed.gatewayOrderId)).id);
+    const addressId = (await getOrder(t, placed.who, placed.orderId)).body.data.address.id;
+    const removed = await call(t.app, 'DELETE', `${API}/addresses/${addressId}`, { token: placed.who.accessToken });
+    assert.equal(removed.status, 200, removed.raw);
+  });
+});
+
+describe('capturing authorised money', () => {
+  test('a capture that fails is tried again by the housekeeping until the gateway takes it', async () => {
+    const placed = await onlineOrder();
+    const gateway = testGateway(t);
+    gateway.failNext('capture', 2);
+    await gateway.authorize(placed.gatewayOrderId);
+    await t.app.ctx.payments.idle();
+    assert.equal(await paymentStatus(placed), 'PROCESSING');
+    await t.app.ctx.housekeeping.runOnce();
+    assert.equal(await paymentStatus(placed), 'PROCESSING', 'not due again yet');
+    for (const wait of [30_000, 60_000]) {
+      t.clock.advance(wait);
+      await t.app.ctx.housekeeping.runOnce();
+    }
+    assert.equal(await paymentStatus(placed), 'PAID');
+  });
+
+  test('a capture whose reply was lost is settled from what the gateway lists', async () => {
+    const placed = await onlineOrder();
+    const gateway = testGateway(t);
+    await gateway.authorize(placed.gatewayOrderId);
+    // Taken by the gateway, but neither its reply nor its webhook arrives.
+    gateway.failNext('capture', 1, 'after');
+    const deliver = (body: string, headers: Record<string, string>) =>
+      t.app.inject({ method: 'POST', url: '/api/webhooks/razorpay', payload: body, headers }).then(() => {});
+    gateway.deliverWebhooksWith(async () => {});
+    try {
+      await t.app.ctx.payments.idle();
+    } finally {
+      gateway.deliverWebhooksWith(deliver);
+    }
+    assert.equal(await paymentStatus(placed), 'PROCESSING');
+    t.clock.advance(30_000);
+    await t.app.ctx.housekeeping.runOnce();
+    assert.equal(await paymentStatus(placed), 'PAID');
+  });
+});
+
+describe('the webhook answers before the gateway is called', () => {
+  const cases: { name: string; operation: 'refund' | 'capture'; act: (gateway: TestGateway, placed: Placed) => Promise<unknown>; paymentStatus: string }[] = [
+    {
+      name: 'money for an order no longer payable, owed back',
+      operation: 'refund',
+      act: (gateway, placed) => {
+        t.app.ctx.db.prepare(`UPDATE orders SET status = 'PAYMENT_FAILED', payment_status = 'FAILED' WHERE id = ?`).run(placed.orderId);
+        return gateway.pay(placed.gatewayOrderId);
+      },
+      paymentStatus: 'FAILED',
+    },
+    { name: 'an authorisation, owed a capture', operation: 'capture', act: (gateway, placed) => gateway.authorize(placed.gatewayOrderId), paymentStatus: 'PAID' },
+  ];
+  for (const { name, operation, act, paymentStatus: settled } of cases) {
+    test(`${name}: answered while the gateway is still asked`, async () => {
+      const placed = await onlineOrder();
+      const gateway = testGateway(t);
+      const hold = holdGatewayCalls(gateway, operation);
+      try {
+        // The test gateway's own action resolves once the server has answered its webhook.
+        await act(gateway, placed);
+        await settle();
+        assert.equal(hold.waiting(), 1, `the ${operation} is still waiting for the gateway`);
+      } finally {
+        hold.release();
+      }
+      await t.app.ctx.payments.idle();
+      assert.equal(await paymentStatus(placed), settled);
+      if (operation === 'refund') {
+        const refunds = t.app.ctx.db.prepare('SELECT status FROM gateway_refunds WHERE order_id = ?').all(placed.orderId);
+        assert.deepEqual(refunds, [{ status: 'PROCESSED' }]);
+      }
+    });
+  }
 });
 
 describe('test gateway in the browser', () => {

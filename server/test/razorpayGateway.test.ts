@@ -16,6 +16,7 @@ interface Seen {
   method: string;
   url: string;
   authorization: string | undefined;
+  refundIdempotency: string | undefined;
   body: unknown;
 }
 
@@ -45,6 +46,7 @@ class FakeRazorpay {
       method: request.method ?? '',
       url: request.url ?? '',
       authorization: request.headers.authorization,
+      refundIdempotency: request.headers['x-refund-idempotency'] as string | undefined,
       body: text ? JSON.parse(text) : null,
     };
     this.seen.push(seen);
@@ -73,10 +75,10 @@ describe('Razorpay adapter', () => {
     assert.equal(request.method, 'POST');
     assert.equal(request.url, '/v1/orders');
     assert.equal(request.authorization, `Basic ${Buffer.from('rzp_test_fakekey:fake-key-secret').toString('base64')}`);
-    assert.deepEqual(request.body, { amount: 27953, currency: 'INR', receipt: 'KV-1', notes: { orderId: 'o-1' } });
+    assert.deepEqual(request.body, { amount: 27953, currency: 'INR', receipt: 'KV-1', notes: { orderId: 'o-1' }, payment_capture: true });
   });
 
-  test('lists payments and asks for refunds on the payment', async () => {
+  test('lists payments and asks for refunds on the payment, with the refund idempotency key', async () => {
     fake.handler = (request) =>
       request.url.endsWith('/refund')
         ? { status: 200, body: { id: 'rfnd_1', entity: 'refund', amount: 500, currency: 'INR', payment_id: 'pay_Fake001', status: 'processed' } }
@@ -84,17 +86,38 @@ describe('Razorpay adapter', () => {
     const payments = await gateway().listPayments('order_Fake001');
     assert.equal(fake.seen.at(-1)!.url, '/v1/orders/order_Fake001/payments');
     assert.deepEqual(payments, [
-      { id: 'pay_Fake001', orderId: 'order_Fake001', status: 'captured', amount: 27953, currency: 'INR', amountRefunded: 0, errorDescription: null },
+      { id: 'pay_Fake001', orderId: 'order_Fake001', status: 'captured', amount: 27953, currency: 'INR', amountRefunded: 0, captured: true, errorDescription: null },
     ]);
-    const refund = await gateway().refund('pay_Fake001', 500, { refundId: 'r-1' });
+    const key = '0b7f2c1e-5d3a-4e8b-9f61-2a4c6e8d0b13';
+    const refund = await gateway().refund('pay_Fake001', { amount: 500, notes: { refundId: 'r-1' }, idempotencyKey: key });
     assert.deepEqual(fake.seen.at(-1)!.body, { amount: 500, notes: { refundId: 'r-1' } });
+    assert.equal(fake.seen.at(-1)!.refundIdempotency, key);
     assert.deepEqual(refund, { id: 'rfnd_1', paymentId: 'pay_Fake001', amount: 500, status: 'processed' });
+  });
+
+  test('captures an authorised payment for its amount and reads the payment back', async () => {
+    fake.handler = () => ({ status: 200, body: { ...capturedPayment } });
+    const payment = await gateway().capture('pay_Fake001', 27953, 'INR');
+    const request = fake.seen.at(-1)!;
+    assert.deepEqual([request.method, request.url], ['POST', '/v1/payments/pay_Fake001/capture']);
+    assert.deepEqual(request.body, { amount: 27953, currency: 'INR' });
+    assert.equal(payment.status, 'captured');
+  });
+
+  test('a payment the gateway gave back without capturing it is read as never captured', async () => {
+    fake.handler = () => ({
+      status: 200,
+      body: { entity: 'collection', count: 1, items: [{ ...capturedPayment, status: 'refunded', captured: false, amount_refunded: 27953 }] },
+    });
+    const [payment] = await gateway().listPayments('order_Fake001');
+    assert.deepEqual([payment?.status, payment?.captured], ['refunded', false]);
   });
 
   const failures: [string, Handler | 'closed', GatewayError['kind']][] = [
     ['an unknown id', () => ({ status: 400, body: { error: { code: 'BAD_REQUEST_ERROR', description: 'The id provided does not exist' } } }), 'not_found'],
     ['a server error', () => ({ status: 502, body: {} }), 'unreachable'],
     ['a rate limit', () => ({ status: 429, body: {} }), 'unreachable'],
+    ['a refund asked again while the first is still being worked on', () => ({ status: 409, body: {} }), 'unreachable'],
     ['a bad key', () => ({ status: 401, body: { error: { code: 'BAD_REQUEST_ERROR', description: 'Authentication failed' } } }), 'refused'],
     ['a reply of another shape', () => ({ status: 200, body: { id: 42 } }), 'refused'],
     ['no answer in time', () => 'hang', 'unreachable'],

@@ -8,7 +8,13 @@ import { FAILED_STATUSES, type OrderStatus, canMove } from './transitions.js';
 
 /** What the lifecycle needs of the payment side: money back for an order that ends undelivered. */
 export interface RefundSender {
-  refundOrderPayment(orderId: string, amountPaise: number, reason: string): Promise<boolean>;
+  /**
+   * Inside the move's transaction: stores the refund owed of what paid the order, at most what is left
+   * of it; answers the paise owed (0: nothing was paid, or nothing is left).
+   */
+  owe(orderId: string, amountPaise: number, reason: string): number;
+  /** After the commit: asks the gateway for what is owed on the order. Never rejects. */
+  sendOwed(orderId: string): Promise<void>;
 }
 
 export interface MoveOptions {
@@ -29,15 +35,17 @@ export interface MoveOptions {
 export interface MoveResult {
   order: OrderRow;
   previousStatus: string;
-  /** Asked of the gateway for a paid online order; 0 when nothing was paid. */
+  /** Owed back for a paid online order, stored with the move; 0 when nothing was paid or is left. */
   refundPaise: number;
-  /** Settles once the refund has been asked for (or at once when there is none); never rejects. */
+  /** Settles once the gateway has been asked for it (or at once when there is none); never rejects. */
   refunded: Promise<void>;
 }
 
 class MoveRefused extends Error {}
 
 const UNPAID: ReadonlySet<string> = new Set(['PENDING', 'PROCESSING']);
+/** Paid, in full or what is left after a refund: what is left goes back when the order ends undelivered. */
+const PAID: ReadonlySet<string> = new Set(['PAID', 'PARTIALLY_REFUNDED']);
 
 /**
  * Every status change of an order. A move is allowed only along the transition table; it stores the
@@ -100,8 +108,10 @@ export class OrderLifecycle {
 
         if (FAILED_STATUSES.has(to) && moved.payment_method === 'UPI') {
           if (UNPAID.has(moved.payment_status)) moved = orders.recordPaymentStatus(orderId, 'FAILED', now);
-          else if (moved.payment_status === 'PAID' && moved.paid_payment_id) {
-            refundPaise = Math.max(0, Math.min(moved.total_paise, options.refundPaise?.(moved) ?? moved.total_paise));
+          else if (PAID.has(moved.payment_status) && moved.paid_payment_id && this.deps.refunds) {
+            const wanted = Math.max(0, Math.min(moved.total_paise, options.refundPaise?.(moved) ?? moved.total_paise));
+            // Stored with the move itself: a refund owed is never lost to a failed call or a stopped process.
+            if (wanted > 0) refundPaise = this.deps.refunds.owe(orderId, wanted, to);
           }
         }
         if (to === 'DELIVERED') {
@@ -126,16 +136,8 @@ export class OrderLifecycle {
     }
 
     orders.announce({ kind: 'status', order, previousStatus });
-    return { order, previousStatus, refundPaise, refunded: this.sendRefund(order, refundPaise) };
-  }
-
-  private async sendRefund(order: OrderRow, amountPaise: number): Promise<void> {
-    if (amountPaise <= 0 || !this.deps.refunds) return;
-    try {
-      await this.deps.refunds.refundOrderPayment(order.id, amountPaise, order.status);
-    } catch (error) {
-      this.deps.log.error({ err: error, orderId: order.id }, 'refund of an undelivered order could not be asked for');
-    }
+    const refunded = refundPaise > 0 && this.deps.refunds ? this.deps.refunds.sendOwed(orderId) : Promise.resolve();
+    return { order, previousStatus, refundPaise, refunded };
   }
 
   /** Numbered in the year of the restaurant's own calendar, not the UTC one. */

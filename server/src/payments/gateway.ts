@@ -22,6 +22,11 @@ export interface GatewayPayment {
   amount: number;
   currency: string;
   amountRefunded: number;
+  /**
+   * Whether the money was ever captured. A `refunded` payment that never was had only been
+   * authorised, and the gateway gave it back by itself (uncaptured payments are returned after a few days).
+   */
+  captured: boolean;
   errorDescription: string | null;
 }
 
@@ -41,16 +46,29 @@ export interface CreateGatewayOrder {
   notes: Record<string, string>;
 }
 
+export interface RefundRequest {
+  amount: number;
+  notes: Record<string, string>;
+  /**
+   * Sent as the gateway's refund idempotency key: asking again with the same key and body never
+   * refunds twice, so a refund whose reply was lost can simply be asked for again.
+   */
+  idempotencyKey: string;
+}
+
 export interface PaymentGateway {
   readonly provider: 'razorpay' | 'test';
   /** The public key id the app's checkout sheet opens with. */
   readonly keyId: string;
   /** What signs the gateway's webhooks. */
   readonly webhookSecret: string;
+  /** Opens an order whose payments the gateway captures by itself once they are authorised. */
   createOrder(input: CreateGatewayOrder): Promise<GatewayOrder>;
   /** Throws a `GatewayError` of kind `not_found` when the gateway no longer knows the order. */
   listPayments(gatewayOrderId: string): Promise<GatewayPayment[]>;
-  refund(paymentId: string, amount: number, notes: Record<string, string>): Promise<GatewayRefund>;
+  /** Captures an authorised payment for exactly `amount`; answers the payment as it now stands. */
+  capture(paymentId: string, amount: number, currency: string): Promise<GatewayPayment>;
+  refund(paymentId: string, request: RefundRequest): Promise<GatewayRefund>;
 }
 
 export type GatewayErrorKind = 'unreachable' | 'not_found' | 'refused';

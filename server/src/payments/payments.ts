@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { type Clock, isoAt } from '../clock.js';
 import type { Db } from '../db/database.js';
 import { AppError } from '../http/appError.js';
+import type { OwedWork } from '../housekeeping.js';
 import { isActiveOrderStatus } from '../orders/orderStatuses.js';
 import type { OrderChange, OrderRow, OrderStore, PaymentStatus } from '../orders/orderStore.js';
 import {
@@ -19,6 +20,20 @@ export const CURRENCY = 'INR';
 export const CHECKOUT_NAME = 'Karvelo';
 /** The gateway is asked about an order's payments at most this often; in between the stored state answers. */
 export const RECONCILE_INTERVAL_MS = 5_000;
+/** An owed refund or capture that failed is tried again after this, then twice as long each time, up to the cap. */
+export const OWED_RETRY_FIRST_MS = 30_000;
+export const OWED_RETRY_MAX_MS = 60 * 60_000;
+/** A refund the gateway has still not taken this long after it was owed is logged as an error. */
+export const REFUND_OVERDUE_MS = 60 * 60_000;
+/** Owed calls sent per run; the rest wait for the next one. */
+const OWED_BATCH = 100;
+/** Later than any retry time: with it, every owed call counts as due. */
+const EVERY_RETRY_TIME = '9999-12-31T23:59:59.999Z';
+
+/** When the next try of an owed call is due, after `attempts` failed ones. */
+export function owedRetryDelayMs(attempts: number): number {
+  return Math.min(OWED_RETRY_MAX_MS, OWED_RETRY_FIRST_MS * 2 ** Math.max(0, attempts - 1));
+}
 
 /** What the app opens its checkout sheet with. Never carries the secret. */
 export interface PaymentCheckout {
@@ -53,11 +68,15 @@ export interface GatewayOrderRow {
 
 interface PaymentRow {
   id: string;
+  gateway_order_id: string;
   order_id: string;
   status: GatewayPaymentStatus;
   amount_paise: number;
   currency: string;
   amount_refunded_paise: number;
+  /** 1 once the money was captured; a refund only ever follows a capture, or the gateway's own return. */
+  captured: number;
+  capture_attempts: number;
 }
 
 interface RefundRow {
@@ -66,13 +85,24 @@ interface RefundRow {
   order_id: string;
   gateway_id: string | null;
   amount_paise: number;
+  reason: string;
   status: 'REQUESTED' | 'PROCESSED' | 'FAILED';
+  attempts: number;
+  created_at: string;
 }
+
+const PAYMENT_COLUMNS = 'id, gateway_order_id, order_id, status, amount_paise, currency, amount_refunded_paise, captured, capture_attempts';
+const REFUND_COLUMNS = 'id, payment_id, order_id, gateway_id, amount_paise, reason, status, attempts, created_at';
 
 const SETTLED: ReadonlySet<PaymentStatus> = new Set(['PAID', 'REFUNDED', 'PARTIALLY_REFUNDED']);
 
-/** Later states of a gateway payment; a late or repeated report of an earlier one never moves it back. */
-const PAYMENT_RANK: Record<GatewayPaymentStatus, number> = { created: 0, authorized: 1, failed: 2, captured: 2, refunded: 3 };
+/**
+ * A gateway payment's states in the order the gateway's own lifecycle goes through them. A failed
+ * payment can still be authorised late (a bank that answered after the time-out, a UPI retry) and then
+ * captured; a refund follows a capture. Reports arrive late, twice and out of order, so a report of an
+ * earlier state never moves a payment back: a capture wins over an earlier failure.
+ */
+const PAYMENT_RANK: Record<GatewayPaymentStatus, number> = { created: 0, failed: 1, authorized: 2, captured: 3, refunded: 4 };
 
 /** Why money goes back: the order could no longer take it (or had already been paid). */
 export const STRAY_PAYMENT_REASON = 'NOT_PAYABLE';
@@ -86,10 +116,15 @@ export function isPayable(order: OrderRow): boolean {
   );
 }
 
+/** Told of a paid order the gateway refunded before the kitchen accepted it: it can no longer go on. */
+export type RefundedBeforeAcceptance = (orderId: string) => void;
+
 /**
  * The payment side of orders: opening gateway orders, the start of a payment, and what the gateway
  * reports (webhooks and reconciliation), which alone can mark an order paid. Every report is applied
- * by state, so the same one twice changes nothing.
+ * by state, so the same one twice changes nothing. What the server owes the gateway in return (the
+ * capture of an authorised payment, a refund) is stored with the change that owes it and sent after
+ * the commit, outside the request that reported it; what fails is sent again later until it is taken.
  */
 export class Payments {
   private readonly statements;
@@ -97,6 +132,11 @@ export class Payments {
   private readonly preparing = new Map<string, Promise<StartPaymentReply>>();
   /** Refunds being asked of the gateway right now, so a repeated report cannot send one twice. */
   private readonly sending = new Set<string>();
+  /** Payments being captured right now. */
+  private readonly capturing = new Set<string>();
+  /** Gateway calls running after the report that owed them was answered. */
+  private readonly running = new Set<Promise<void>>();
+  private refundedBeforeAcceptance: RefundedBeforeAcceptance = () => {};
 
   constructor(
     private readonly db: Db,
@@ -123,30 +163,40 @@ export class Payments {
       closeGatewayOrder: db.prepare<[string, string, string]>(
         'UPDATE gateway_orders SET is_open = 0, status = ?, updated_at = ? WHERE id = ?',
       ),
-      payment: db.prepare<[string], PaymentRow>(
-        'SELECT id, order_id, status, amount_paise, currency, amount_refunded_paise FROM gateway_payments WHERE id = ?',
-      ),
-      insertPayment: db.prepare<[string, string, string, string, number, string, number, string | null, string, string]>(
+      payment: db.prepare<[string], PaymentRow>(`SELECT ${PAYMENT_COLUMNS} FROM gateway_payments WHERE id = ?`),
+      insertPayment: db.prepare<[string, string, string, string, number, string, number, number, string | null, string, string]>(
         `INSERT INTO gateway_payments (id, gateway_order_id, order_id, status, amount_paise, currency, amount_refunded_paise,
-           error_description, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           captured, error_description, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
-      updatePayment: db.prepare<[string, number, string | null, string, string]>(
-        `UPDATE gateway_payments SET status = ?, amount_refunded_paise = ?, error_description = ifnull(?, error_description),
+      updatePayment: db.prepare<[string, number, number, string | null, string, string]>(
+        `UPDATE gateway_payments SET status = ?, amount_refunded_paise = ?, captured = ?, error_description = ifnull(?, error_description),
            updated_at = ? WHERE id = ?`,
+      ),
+      setCaptureDue: db.prepare<[string | null, string]>('UPDATE gateway_payments SET next_capture_at = ? WHERE id = ?'),
+      captureLater: db.prepare<[string, string]>(
+        'UPDATE gateway_payments SET capture_attempts = capture_attempts + 1, next_capture_at = ? WHERE id = ?',
+      ),
+      capturesDue: db.prepare<[string, number], { id: string }>(
+        `SELECT id FROM gateway_payments WHERE status = 'authorized' AND next_capture_at <= ? ORDER BY next_capture_at LIMIT ?`,
       ),
       otherAuthorized: db.prepare<[string, string], { one: number }>(
         `SELECT 1 AS one FROM gateway_payments WHERE order_id = ? AND id <> ? AND status = 'authorized' LIMIT 1`,
       ),
-      refund: db.prepare<[string], RefundRow>(
-        'SELECT id, payment_id, order_id, gateway_id, amount_paise, status FROM gateway_refunds WHERE id = ?',
+      refund: db.prepare<[string], RefundRow>(`SELECT ${REFUND_COLUMNS} FROM gateway_refunds WHERE id = ?`),
+      refundByGatewayId: db.prepare<[string], RefundRow>(`SELECT ${REFUND_COLUMNS} FROM gateway_refunds WHERE gateway_id = ?`),
+      owedOfPayment: db.prepare<[string], RefundRow>(
+        `SELECT ${REFUND_COLUMNS} FROM gateway_refunds WHERE payment_id = ? AND status = 'REQUESTED' AND gateway_id IS NULL`,
       ),
-      refundByGatewayId: db.prepare<[string], RefundRow>(
-        'SELECT id, payment_id, order_id, gateway_id, amount_paise, status FROM gateway_refunds WHERE gateway_id = ?',
+      owedOfOrder: db.prepare<[string], RefundRow>(
+        `SELECT ${REFUND_COLUMNS} FROM gateway_refunds WHERE order_id = ? AND status = 'REQUESTED' AND gateway_id IS NULL`,
       ),
-      refundsToSend: db.prepare<[string], RefundRow>(
-        `SELECT id, payment_id, order_id, gateway_id, amount_paise, status FROM gateway_refunds
-         WHERE payment_id = ? AND status = 'REQUESTED' AND gateway_id IS NULL`,
+      refundsDue: db.prepare<[string, number], RefundRow>(
+        `SELECT ${REFUND_COLUMNS} FROM gateway_refunds
+         WHERE status = 'REQUESTED' AND gateway_id IS NULL AND next_attempt_at <= ? ORDER BY next_attempt_at LIMIT ?`,
+      ),
+      refundLater: db.prepare<[string, string, string]>(
+        'UPDATE gateway_refunds SET attempts = attempts + 1, next_attempt_at = ?, updated_at = ? WHERE id = ?',
       ),
       hasRefundFor: db.prepare<[string, string], { one: number }>(
         'SELECT 1 AS one FROM gateway_refunds WHERE payment_id = ? AND reason = ? LIMIT 1',
@@ -154,12 +204,12 @@ export class Payments {
       processedRefundTotal: db.prepare<[string], { total: number }>(
         `SELECT ifnull(SUM(amount_paise), 0) AS total FROM gateway_refunds WHERE payment_id = ? AND status = 'PROCESSED'`,
       ),
-      askedRefundTotal: db.prepare<[string], { total: number }>(
-        `SELECT ifnull(SUM(amount_paise), 0) AS total FROM gateway_refunds WHERE payment_id = ? AND status <> 'FAILED'`,
+      requestedRefundTotal: db.prepare<[string], { total: number }>(
+        `SELECT ifnull(SUM(amount_paise), 0) AS total FROM gateway_refunds WHERE payment_id = ? AND status = 'REQUESTED'`,
       ),
-      insertRefund: db.prepare<[string, string, string, number, string, string, string]>(
-        `INSERT INTO gateway_refunds (id, payment_id, order_id, amount_paise, reason, status, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, 'REQUESTED', ?, ?)`,
+      insertRefund: db.prepare<[string, string, string, number, string, string, string, string]>(
+        `INSERT INTO gateway_refunds (id, payment_id, order_id, amount_paise, reason, status, next_attempt_at, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, 'REQUESTED', ?, ?, ?)`,
       ),
       updateRefund: db.prepare<[string | null, string, string, string]>(
         'UPDATE gateway_refunds SET gateway_id = ifnull(?, gateway_id), status = ?, updated_at = ? WHERE id = ?',
@@ -169,6 +219,11 @@ export class Payments {
 
   get onlineAvailable(): boolean {
     return this.gateway !== null;
+  }
+
+  /** Who ends a paid order the gateway refunded before the kitchen took it (the lifecycle, once built). */
+  whenRefundedBeforeAcceptance(handler: RefundedBeforeAcceptance): void {
+    this.refundedBeforeAcceptance = handler;
   }
 
   /** Opens the gateway order an online order is paid through; before the order itself is stored. */
@@ -264,7 +319,7 @@ export class Payments {
       this.statements.markReconciled.run(isoAt(this.clock()), open.id);
       try {
         const payments = await this.gateway.listPayments(open.id);
-        for (const payment of payments) await this.applyPayment(payment);
+        for (const payment of payments) this.applyPayment(payment);
       } catch (error) {
         if (isGatewayError(error) && error.kind === 'not_found') {
           // The gateway dropped it: a new one is opened below.
@@ -302,22 +357,24 @@ export class Payments {
   }
 
   /**
-   * Applies what the gateway says about one payment. A capture of the gateway order's exact amount and
-   * currency pays a payable order; money that arrives for an order that cannot take it (no longer
-   * payable, already paid, or a wrong amount) is refunded in full.
+   * Records what the gateway says about one payment, at once and without calling the gateway. A
+   * capture of the gateway order's exact amount and currency pays a payable order; money that arrives
+   * for an order that cannot take it (no longer payable, already paid, or a wrong amount) is owed back
+   * in full. An authorised payment of a payable order is owed a capture. What is owed is sent
+   * afterwards, outside the caller's request.
    */
-  async applyPayment(payment: GatewayPayment): Promise<void> {
+  applyPayment(payment: GatewayPayment): void {
     const changes: OrderChange[] = [];
+    let endedUnaccepted: string | null = null;
     const applied = this.db.transaction(() => {
       const gatewayOrder = this.statements.gatewayOrder.get(payment.orderId);
       if (!gatewayOrder) return null;
       const now = isoAt(this.clock());
       const stored = this.upsertPayment(gatewayOrder, payment, now);
       let order = this.mustRead(gatewayOrder.order_id);
-      const captured = stored.status === 'captured' || stored.status === 'refunded';
+      const exact = stored.amount_paise === gatewayOrder.amount_paise && stored.currency === gatewayOrder.currency;
 
-      if (captured && order.paid_payment_id !== stored.id) {
-        const exact = stored.amount_paise === gatewayOrder.amount_paise && stored.currency === gatewayOrder.currency;
+      if (stored.captured === 1 && order.paid_payment_id !== stored.id) {
         if (exact && isPayable(order)) {
           const before = order.payment_status;
           order = this.orders.recordPaid(order.id, stored.id, now);
@@ -326,32 +383,37 @@ export class Payments {
         } else if (!this.statements.hasRefundFor.get(stored.id, STRAY_PAYMENT_REASON)) {
           if (!exact) this.log.warn({ orderId: order.id, paymentId: stored.id }, 'captured payment does not match its gateway order');
           const left = stored.amount_paise - stored.amount_refunded_paise;
-          if (left > 0) this.statements.insertRefund.run(randomUUID(), stored.id, order.id, left, STRAY_PAYMENT_REASON, now, now);
+          if (left > 0) this.statements.insertRefund.run(randomUUID(), stored.id, order.id, left, STRAY_PAYMENT_REASON, now, now, now);
         }
-      } else if (stored.status === 'authorized' && isPayable(order) && order.payment_status === 'PENDING') {
-        order = this.orders.recordPaymentStatus(order.id, 'PROCESSING', now);
-        changes.push({ kind: 'payment', order, previousPaymentStatus: 'PENDING' });
-      } else if (
-        stored.status === 'failed' &&
-        order.payment_status === 'PROCESSING' &&
-        !this.statements.otherAuthorized.get(order.id, stored.id)
-      ) {
-        // The attempt failed; the order stays payable, so "Pay Now" stays offered.
-        order = this.orders.recordPaymentStatus(order.id, 'PENDING', now);
-        changes.push({ kind: 'payment', order, previousPaymentStatus: 'PROCESSING' });
+      } else if (stored.status === 'authorized') {
+        const capturable = exact && isPayable(order) && order.paid_payment_id === null;
+        // Due at once the first time; a capture already failing keeps its later time.
+        if (!capturable) this.statements.setCaptureDue.run(null, stored.id);
+        else if (stored.capture_attempts === 0) this.statements.setCaptureDue.run(now, stored.id);
+        if (capturable && order.payment_status === 'PENDING') {
+          order = this.orders.recordPaymentStatus(order.id, 'PROCESSING', now);
+          changes.push({ kind: 'payment', order, previousPaymentStatus: 'PENDING' });
+        }
+      } else {
+        const back = this.attemptEnded(order, stored, now);
+        if (back) changes.push(back);
       }
 
-      const refunded = this.refundStatusChange(order, stored, now);
+      const refunded = this.refundStatusChange(this.mustRead(order.id), stored, now);
       if (refunded) changes.push(refunded);
+      endedUnaccepted = this.refundedUnaccepted(stored);
       return stored;
     })();
     for (const change of changes) this.orders.announce(change);
-    if (applied) await this.sendRequestedRefunds(applied.id);
+    if (endedUnaccepted) this.refundedBeforeAcceptance(endedUnaccepted);
+    if (applied) this.later(() => this.followUp(applied.id));
   }
 
   /** A refund the gateway reports; `payment` is the refunded payment when the report carries it. */
-  async applyRefund(refund: GatewayRefund & { notes?: Record<string, unknown> }, payment: GatewayPayment | null): Promise<void> {
+  applyRefund(refund: GatewayRefund & { notes?: Record<string, unknown> }, payment: GatewayPayment | null): void {
     const changes: OrderChange[] = [];
+    let endedUnaccepted: string | null = null;
+    let replaced: string | null = null;
     this.db.transaction(() => {
       const now = isoAt(this.clock());
       const ours =
@@ -360,7 +422,14 @@ export class Payments {
       if (ours) {
         const status = refund.status === 'processed' ? 'PROCESSED' : refund.status === 'failed' ? 'FAILED' : 'REQUESTED';
         // A processed refund stays processed whatever a late report says.
-        this.statements.updateRefund.run(refund.id, ours.status === 'PROCESSED' ? 'PROCESSED' : status, now, ours.id);
+        const next = ours.status === 'PROCESSED' ? 'PROCESSED' : status;
+        this.statements.updateRefund.run(refund.id, next, now, ours.id);
+        if (next === 'FAILED' && ours.status !== 'FAILED') {
+          // The gateway could not return the money this time: the same amount is owed again, under a new key.
+          this.statements.insertRefund.run(randomUUID(), ours.payment_id, ours.order_id, ours.amount_paise, ours.reason, now, now, now);
+          replaced = ours.payment_id;
+          this.log.warn({ orderId: ours.order_id, refundId: ours.id }, 'the gateway failed a refund; it is owed again');
+        }
       }
       const stored = this.statements.payment.get(refund.paymentId);
       if (!stored) return;
@@ -371,48 +440,222 @@ export class Payments {
         this.statements.processedRefundTotal.get(stored.id)?.total ?? 0,
       );
       const fully = refundedTotal >= stored.amount_paise;
-      const status = fully ? 'refunded' : stored.status;
-      this.statements.updatePayment.run(status, Math.min(refundedTotal, stored.amount_paise), null, now, stored.id);
-      const order = this.mustRead(stored.order_id);
-      const change = this.refundStatusChange(order, { ...stored, amount_refunded_paise: refundedTotal, status }, now);
+      const status: GatewayPaymentStatus = fully ? 'refunded' : stored.status;
+      this.statements.updatePayment.run(status, Math.min(refundedTotal, stored.amount_paise), stored.captured, null, now, stored.id);
+      const updated: PaymentRow = { ...stored, amount_refunded_paise: refundedTotal, status };
+      let order = this.mustRead(stored.order_id);
+      // The gateway gave back an authorised payment it was never asked to capture: that attempt is over.
+      const back = this.attemptEnded(order, updated, now);
+      if (back) {
+        changes.push(back);
+        order = back.order;
+      }
+      const change = this.refundStatusChange(order, updated, now);
       if (change) changes.push(change);
+      endedUnaccepted = this.refundedUnaccepted(updated);
     })();
     for (const change of changes) this.orders.announce(change);
+    if (endedUnaccepted) this.refundedBeforeAcceptance(endedUnaccepted);
+    const paymentId = replaced;
+    if (paymentId) this.later(() => this.sendOwedOfPayment(paymentId));
   }
 
   /**
-   * Refunds `amountPaise` of the payment that paid the order (a cancellation); the status follows once
-   * the gateway reports the refund processed. Answers false when nothing was paid or nothing is left to refund.
+   * Owes a refund of `amountPaise` of the payment that paid the order, for `reason`; never more than
+   * what is left of it once the refunds already owed or made are taken off. Runs inside the caller's
+   * transaction, so the refund is stored with the change that owes it; `sendOwed` asks the gateway
+   * after the commit. Answers the paise owed, 0 when nothing was paid or nothing is left.
    */
-  async refundOrderPayment(orderId: string, amountPaise: number, reason: string): Promise<boolean> {
+  owe(orderId: string, amountPaise: number, reason: string): number {
     const order = this.orders.byId(orderId);
     const payment = order?.paid_payment_id ? this.statements.payment.get(order.paid_payment_id) : undefined;
-    if (!order || !payment) return false;
-    // Never more than what is left of the payment once the refunds already asked for are taken off.
-    const asked = this.statements.askedRefundTotal.get(payment.id)?.total ?? 0;
-    const amount = Math.min(amountPaise, payment.amount_paise - asked);
-    if (amount <= 0) return false;
+    if (!order || !payment) return 0;
+    // Refunded already (ours, or from the gateway's dashboard), and ours still on their way.
+    const refunded = Math.max(payment.amount_refunded_paise, this.statements.processedRefundTotal.get(payment.id)?.total ?? 0);
+    const requested = this.statements.requestedRefundTotal.get(payment.id)?.total ?? 0;
+    const amount = Math.min(amountPaise, payment.amount_paise - refunded - requested);
+    if (amount <= 0) return 0;
     const now = isoAt(this.clock());
-    this.statements.insertRefund.run(randomUUID(), payment.id, order.id, amount, reason.slice(0, 100), now, now);
-    await this.sendRequestedRefunds(payment.id);
+    this.statements.insertRefund.run(randomUUID(), payment.id, order.id, amount, reason.slice(0, 100), now, now, now);
+    return amount;
+  }
+
+  /** Asks the gateway for every refund owed on the order now, whatever their retry time. Never rejects. */
+  sendOwed(orderId: string): Promise<void> {
+    return this.track(async () => {
+      for (const refund of this.statements.owedOfOrder.all(orderId)) await this.sendRefund(refund);
+    });
+  }
+
+  /**
+   * Refunds `amountPaise` of the payment that paid the order; the status follows once the gateway
+   * reports the refund processed. Answers false when nothing was paid or nothing is left to refund.
+   */
+  async refundOrderPayment(orderId: string, amountPaise: number, reason: string): Promise<boolean> {
+    const owed = this.db.transaction(() => this.owe(orderId, amountPaise, reason))();
+    if (owed <= 0) return false;
+    await this.sendOwed(orderId);
     return true;
   }
 
-  /** Asks the gateway for the refunds recorded and not yet sent; a failed ask is tried again on the next report. */
-  private async sendRequestedRefunds(paymentId: string): Promise<void> {
-    if (!this.gateway) return;
-    for (const refund of this.statements.refundsToSend.all(paymentId)) {
-      if (this.sending.has(refund.id)) continue;
-      this.sending.add(refund.id);
-      try {
-        const answer = await this.gateway.refund(paymentId, refund.amount_paise, { refundId: refund.id, orderId: refund.order_id });
-        await this.applyRefund({ ...answer, notes: { refundId: refund.id } }, null);
-      } catch (error) {
-        this.log.error({ err: isGatewayError(error) ? error.message : error, orderId: refund.order_id }, 'refund could not be sent');
-      } finally {
-        this.sending.delete(refund.id);
-      }
+  /**
+   * Sends what is owed and due at `nowMs`: refunds not yet taken and captures of authorised payments
+   * whose last try failed. Run at start-up and by the housekeeping; answers how many calls it made.
+   */
+  async sendDue(nowMs: number = this.clock()): Promise<number> {
+    return this.sendOwedBy(isoAt(nowMs));
+  }
+
+  private async sendOwedBy(due: string): Promise<number> {
+    if (!this.gateway) return 0;
+    let sent = 0;
+    for (const { id } of this.statements.capturesDue.all(due, OWED_BATCH)) {
+      await this.capture(id);
+      sent += 1;
     }
+    for (const refund of this.statements.refundsDue.all(due, OWED_BATCH)) {
+      await this.sendRefund(refund);
+      sent += 1;
+    }
+    return sent;
+  }
+
+  /**
+   * At start-up: what the last run owed the gateway and could not send goes out now, whenever its
+   * next try was due (the stop may well have been the trouble).
+   */
+  resumeOwed(): Promise<void> {
+    return this.track(async () => {
+      const sent = await this.sendOwedBy(EVERY_RETRY_TIME);
+      if (sent > 0) this.log.info({ sent }, 'owed gateway calls of the last run sent');
+    });
+  }
+
+  /** The housekeeping's share: what is owed to the gateway, again on every run. */
+  owedWork(): OwedWork {
+    return { name: 'owed gateway calls', run: (nowMs) => this.sendDue(nowMs) };
+  }
+
+  /** Settles once no gateway call owed by an earlier report is still running (tests, shutdown). */
+  async idle(): Promise<void> {
+    while (this.running.size > 0) await Promise.allSettled([...this.running]);
+  }
+
+  /** What a recorded payment still owes the gateway: its capture, and any refund of it. */
+  private async followUp(paymentId: string): Promise<void> {
+    const stored = this.statements.payment.get(paymentId);
+    if (stored?.status === 'authorized') await this.capture(paymentId);
+    await this.sendOwedOfPayment(paymentId);
+  }
+
+  private async sendOwedOfPayment(paymentId: string): Promise<void> {
+    for (const refund of this.statements.owedOfPayment.all(paymentId)) await this.sendRefund(refund);
+  }
+
+  /**
+   * Captures an authorised payment that an order can still take. A capture the gateway refuses (it
+   * was captured already, or is no longer authorised) is settled by asking the gateway how the
+   * payments of its order stand; one that fails otherwise is tried again later.
+   */
+  private async capture(paymentId: string): Promise<void> {
+    const gateway = this.gateway;
+    if (!gateway || this.capturing.has(paymentId)) return;
+    this.capturing.add(paymentId);
+    try {
+      const stored = this.statements.payment.get(paymentId);
+      const gatewayOrder = stored ? this.statements.gatewayOrder.get(stored.gateway_order_id) : undefined;
+      const order = stored ? this.orders.byId(stored.order_id) : undefined;
+      if (!stored || !gatewayOrder || !order || stored.status !== 'authorized') return;
+      if (!isPayable(order) || order.paid_payment_id !== null || stored.amount_paise !== gatewayOrder.amount_paise) {
+        this.statements.setCaptureDue.run(null, paymentId);
+        return;
+      }
+      try {
+        this.applyPayment(await gateway.capture(paymentId, stored.amount_paise, stored.currency));
+        return;
+      } catch (error) {
+        this.log.warn({ err: isGatewayError(error) ? error.message : error, orderId: order.id, paymentId }, 'capture failed');
+        if (isGatewayError(error) && error.kind === 'refused') await this.reconcileQuietly(gatewayOrder.id, order.id);
+      }
+      if (this.statements.payment.get(paymentId)?.status === 'authorized') {
+        this.statements.captureLater.run(isoAt(this.clock() + owedRetryDelayMs(stored.capture_attempts + 1)), paymentId);
+      }
+    } finally {
+      this.capturing.delete(paymentId);
+    }
+  }
+
+  private async reconcileQuietly(gatewayOrderId: string, orderId: string): Promise<void> {
+    try {
+      for (const payment of await this.gateway!.listPayments(gatewayOrderId)) this.applyPayment(payment);
+    } catch (error) {
+      this.log.warn({ err: isGatewayError(error) ? error.message : error, orderId }, 'payment reconciliation failed');
+    }
+  }
+
+  /**
+   * Asks the gateway for one owed refund, with our refund id as its idempotency key, so that asking
+   * again after a lost reply never refunds twice. A failed ask is tried again later and later; one
+   * still not taken an hour after it was owed is logged as an error, since the customer was told.
+   */
+  private async sendRefund(refund: RefundRow): Promise<void> {
+    const gateway = this.gateway;
+    if (!gateway || this.sending.has(refund.id)) return;
+    this.sending.add(refund.id);
+    try {
+      const answer = await gateway.refund(refund.payment_id, {
+        amount: refund.amount_paise,
+        notes: { refundId: refund.id, orderId: refund.order_id },
+        idempotencyKey: refund.id,
+      });
+      this.applyRefund({ ...answer, notes: { refundId: refund.id } }, null);
+    } catch (error) {
+      const now = this.clock();
+      const attempts = refund.attempts + 1;
+      this.statements.refundLater.run(isoAt(now + owedRetryDelayMs(attempts)), isoAt(now), refund.id);
+      const overdue = now - Date.parse(refund.created_at) >= REFUND_OVERDUE_MS;
+      const context = { err: isGatewayError(error) ? error.message : error, orderId: refund.order_id, refundId: refund.id, attempts };
+      if (overdue) this.log.error(context, 'refund still not taken by the gateway an hour after it was owed');
+      else this.log.warn(context, 'refund could not be sent; it will be sent again');
+    } finally {
+      this.sending.delete(refund.id);
+    }
+  }
+
+  /** Runs gateway work after the current request has been answered; `idle` waits for it. */
+  private later(work: () => Promise<void>): void {
+    void this.track(() => new Promise<void>((resolve) => setImmediate(resolve)).then(work));
+  }
+
+  private track(work: () => Promise<void>): Promise<void> {
+    const running: Promise<void> = work()
+      .catch((error: unknown) => this.log.error({ err: error }, 'owed gateway call failed'))
+      .finally(() => this.running.delete(running));
+    this.running.add(running);
+    return running;
+  }
+
+  /**
+   * A failed attempt, or an authorisation the gateway gave back uncaptured, ends that attempt: while
+   * no other payment is authorised, the order waits for a payment again ("Pay Now" stays offered).
+   */
+  private attemptEnded(order: OrderRow, stored: PaymentRow, now: string): OrderChange | null {
+    const ended = stored.status === 'failed' || (stored.status === 'refunded' && stored.captured === 0);
+    if (!ended || order.payment_status !== 'PROCESSING' || this.statements.otherAuthorized.get(order.id, stored.id)) return null;
+    const updated = this.orders.recordPaymentStatus(order.id, 'PENDING', now);
+    return { kind: 'payment', order: updated, previousPaymentStatus: 'PROCESSING' };
+  }
+
+  /**
+   * The order, when the payment that paid it was refunded (by the gateway, or from its dashboard)
+   * before the kitchen accepted it: the kitchen takes an online order only once it is paid, so without
+   * an end it would wait for ever.
+   */
+  private refundedUnaccepted(payment: PaymentRow): string | null {
+    if (payment.amount_refunded_paise <= 0) return null;
+    const order = this.mustRead(payment.order_id);
+    if (order.status !== 'PLACED' || order.paid_payment_id !== payment.id) return null;
+    return order.payment_status === 'REFUNDED' || order.payment_status === 'PARTIALLY_REFUNDED' ? order.id : null;
   }
 
   /** The order's payment status after refunds of the payment that paid it. */
@@ -436,6 +679,7 @@ export class Payments {
         payment.amount,
         payment.currency,
         payment.amountRefunded,
+        payment.captured ? 1 : 0,
         payment.errorDescription,
         now,
         now,
@@ -443,7 +687,8 @@ export class Payments {
     } else {
       const status = PAYMENT_RANK[payment.status] > PAYMENT_RANK[existing.status] ? payment.status : existing.status;
       const refunded = Math.max(existing.amount_refunded_paise, payment.amountRefunded);
-      this.statements.updatePayment.run(status, refunded, payment.errorDescription, now, existing.id);
+      const captured = existing.captured === 1 || payment.captured ? 1 : 0;
+      this.statements.updatePayment.run(status, refunded, captured, payment.errorDescription, now, existing.id);
     }
     const stored = this.statements.payment.get(payment.id);
     if (!stored) throw new GatewayError('refused', 'payment row missing right after it was stored');

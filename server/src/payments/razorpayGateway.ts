@@ -7,6 +7,7 @@ import {
   type GatewayPaymentStatus,
   type GatewayRefund,
   type PaymentGateway,
+  type RefundRequest,
 } from './gateway.js';
 import type { GatewayCredentials } from './paymentSettings.js';
 
@@ -47,13 +48,16 @@ function oneOf<T extends string>(record: Json, key: string, allowed: readonly T[
 export function readRazorpayPayment(entity: unknown): GatewayPayment {
   if (!isRecord(entity)) throw new GatewayError('refused', 'gateway payment is not an object');
   const description = entity.error_description;
+  const status = oneOf(entity, 'status', PAYMENT_STATUSES);
   return {
     id: text(entity, 'id'),
     orderId: text(entity, 'order_id'),
-    status: oneOf(entity, 'status', PAYMENT_STATUSES),
+    status,
     amount: paise(entity, 'amount'),
     currency: text(entity, 'currency'),
     amountRefunded: paise(entity, 'amount_refunded', 0),
+    // The gateway says so itself; without the flag a refund is taken to follow a capture.
+    captured: typeof entity.captured === 'boolean' ? entity.captured : status === 'captured' || status === 'refunded',
     errorDescription: typeof description === 'string' && description !== '' ? description.slice(0, 500) : null,
   };
 }
@@ -95,6 +99,8 @@ export class RazorpayGateway implements PaymentGateway {
       currency: input.currency,
       receipt: input.receipt,
       notes: input.notes,
+      // Authorised payments are captured by the gateway at once, whatever the account's own setting.
+      payment_capture: true,
     });
     return {
       id: text(reply, 'id'),
@@ -112,12 +118,22 @@ export class RazorpayGateway implements PaymentGateway {
     return items.map(readRazorpayPayment);
   }
 
-  async refund(paymentId: string, amount: number, notes: Record<string, string>): Promise<GatewayRefund> {
-    const reply = await this.call('POST', `/v1/payments/${encodeURIComponent(paymentId)}/refund`, { amount, notes });
+  async capture(paymentId: string, amount: number, currency: string): Promise<GatewayPayment> {
+    const reply = await this.call('POST', `/v1/payments/${encodeURIComponent(paymentId)}/capture`, { amount, currency });
+    return readRazorpayPayment(reply);
+  }
+
+  async refund(paymentId: string, request: RefundRequest): Promise<GatewayRefund> {
+    const reply = await this.call(
+      'POST',
+      `/v1/payments/${encodeURIComponent(paymentId)}/refund`,
+      { amount: request.amount, notes: request.notes },
+      { 'x-refund-idempotency': request.idempotencyKey },
+    );
     return readRazorpayRefund(reply);
   }
 
-  private async call(method: 'GET' | 'POST', path: string, body?: Json): Promise<Json> {
+  private async call(method: 'GET' | 'POST', path: string, body?: Json, extraHeaders: Record<string, string> = {}): Promise<Json> {
     let response: Response;
     try {
       response = await fetch(`${this.apiBase}${path}`, {
@@ -126,6 +142,7 @@ export class RazorpayGateway implements PaymentGateway {
           authorization: this.authorization,
           accept: 'application/json',
           ...(body ? { 'content-type': 'application/json' } : {}),
+          ...extraHeaders,
         },
         body: body ? JSON.stringify(body) : null,
         signal: AbortSignal.timeout(this.timeoutMs),
@@ -147,7 +164,8 @@ export class RazorpayGateway implements PaymentGateway {
     }
     const described = isRecord(parsed) && isRecord(parsed.error) ? parsed.error.description : undefined;
     const detail = typeof described === 'string' ? `: ${described.slice(0, 200)}` : '';
-    if (response.status >= 500 || response.status === 429) {
+    // 409: the same refund, asked again, is still being worked on; it can be asked again later.
+    if (response.status >= 500 || response.status === 429 || response.status === 409) {
       throw new GatewayError('unreachable', `gateway answered ${response.status}${detail}`);
     }
     // Razorpay answers an unknown id with 400 BAD_REQUEST_ERROR "The id provided does not exist".

@@ -21,10 +21,12 @@ const PAYMENT_EVENTS = new Set(['payment.authorized', 'payment.captured', 'payme
 const REFUND_EVENTS = new Set(['refund.created', 'refund.processed', 'refund.failed']);
 
 /**
- * Applies one verified gateway event. Events of no interest, and events about orders this server did
- * not open, are acknowledged and ignored, so the gateway does not send them again and again.
+ * Records one verified gateway event. Events of no interest, and events about orders this server did
+ * not open, are acknowledged and ignored, so the gateway does not send them again and again. Nothing
+ * here waits on the gateway: what the event owes it (a capture, a refund) is stored and sent after the
+ * reply, since the gateway counts a webhook unanswered after a few seconds as failed and sends it again.
  */
-export async function handleGatewayEvent(payments: Payments, event: unknown, log: FastifyBaseLogger): Promise<void> {
+export function handleGatewayEvent(payments: Payments, event: unknown, log: FastifyBaseLogger): void {
   if (!isRecord(event) || typeof event.event !== 'string') {
     log.warn('gateway callback without an event name ignored');
     return;
@@ -32,13 +34,13 @@ export async function handleGatewayEvent(payments: Payments, event: unknown, log
   const name = event.event;
   try {
     if (PAYMENT_EVENTS.has(name)) {
-      await payments.applyPayment(readRazorpayPayment(entityOf(event, 'payment')));
+      payments.applyPayment(readRazorpayPayment(entityOf(event, 'payment')));
     } else if (REFUND_EVENTS.has(name)) {
       const entity = entityOf(event, 'refund');
       const refund = readRazorpayRefund(entity);
       const notes = isRecord(entity) && isRecord(entity.notes) ? entity.notes : undefined;
       const paymentEntity = entityOf(event, 'payment');
-      await payments.applyRefund(
+      payments.applyRefund(
         { ...refund, ...(notes ? { notes } : {}) },
         paymentEntity === undefined ? null : readRazorpayPayment(paymentEntity),
       );

@@ -29,7 +29,8 @@ export async function webhookRoutes(app: FastifyInstance): Promise<void> {
     } catch {
       throw new AppError('VALIDATION_ERROR', 'The request body is not valid JSON.');
     }
-    await handleGatewayEvent(payments, event, request.log);
+    // Recorded before the answer; the gateway calls it owes run after it.
+    handleGatewayEvent(payments, event, request.log);
     return ok(null);
   });
 }

@@ -1,0 +1,180 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { owedRetryDelayMs } from '../src/payments/payments.js';
+import { signWebhookBody } from '../src/payments/webhookSignature.js';
+import { MINUTE, type SignedIn, type TestApp, call, createTestApp, listenOnLoopback, signIn } from './helpers.js';
+import { type Placed, lifecycleSettings, orderCall, pay, placed, row } from './lifecycleFixtures.js';
+import { testGateway } from './orderingFixtures.js';
+
+let t: TestApp;
+let who: SignedIn;
+
+before(async () => {
+  t = await createTestApp({ config: { orderLifecycle: lifecycleSettings() } });
+});
+// Tests move the clock by hours: each signs in afresh.
+beforeEach(async () => {
+  who = await signIn(t);
+});
+after(async () => t.close());
+
+interface RefundState {
+  amount_paise: number;
+  status: string;
+  attempts: number;
+}
+
+function refundsOf(app: TestApp, orderId: string): RefundState[] {
+  return app.app.ctx.db
+    .prepare('SELECT amount_paise, status, attempts FROM gateway_refunds WHERE order_id = ? ORDER BY created_at, rowid')
+    .all(orderId) as RefundState[];
+}
+
+async function paidOrder(): Promise<Placed & { total: number }> {
+  const order = await placed(t, who, 'UPI');
+  await pay(t, order);
+  return { ...order, total: row(t, order.orderId).total_paise };
+}
+
+function cancel(order: Placed) {
+  return orderCall(t, who, 'POST', order.orderId, '/cancel', { customerCancelReason: 'Changed my mind' });
+}
+
+/** What the customer's money at the gateway looks like: refunded so far, of the order's payment. */
+async function refundedAtGateway(order: Placed): Promise<number> {
+  const payments = await testGateway(t).listPayments(order.gatewayOrderId!);
+  return payments.reduce((sum, payment) => sum + payment.amountRefunded, 0);
+}
+
+describe('a refund the gateway did not take is sent again', () => {
+  const failures: { name: string; mode: 'before' | 'after'; times: number }[] = [
+    { name: 'refused once (a 5xx)', mode: 'before', times: 1 },
+    { name: 'refused twice', mode: 'before', times: 2 },
+    { name: 'taken, but its reply and webhook lost (a time-out)', mode: 'after', times: 1 },
+  ];
+  for (const { name, mode, times } of failures) {
+    test(`${name}: stored with the cancellation, sent again by the housekeeping, refunded exactly once`, async () => {
+      const order = await paidOrder();
+      const gateway = testGateway(t);
+      gateway.failNext('refund', times, mode);
+      const deliver = (body: string, headers: Record<string, string>) =>
+        t.app.inject({ method: 'POST', url: '/api/webhooks/razorpay', payload: body, headers }).then(() => {});
+      if (mode === 'after') gateway.deliverWebhooksWith(async () => {});
+      let reply;
+      try {
+        reply = await cancel(order);
+      } finally {
+        gateway.deliverWebhooksWith(deliver);
+      }
+      assert.equal(reply.status, 200, reply.raw);
+      // The customer is told the refund, and it is owed: the payment stays PAID until it is made.
+      assert.equal(reply.body.data.cancellation.refundAmount, order.total / 100);
+      assert.equal(row(t, order.orderId).payment_status, 'PAID');
+      assert.deepEqual(refundsOf(t, order.orderId), [{ amount_paise: order.total, status: 'REQUESTED', attempts: 1 }]);
+
+      await t.app.ctx.housekeeping.runOnce();
+      assert.equal(refundsOf(t, order.orderId)[0]?.attempts, 1, 'not due again yet');
+      for (let attempt = 1; attempt <= times; attempt += 1) {
+        t.clock.advance(owedRetryDelayMs(attempt));
+        await t.app.ctx.housekeeping.runOnce();
+      }
+      assert.deepEqual(
+        refundsOf(t, order.orderId).map((refund) => refund.status),
+        ['PROCESSED'],
+      );
+      assert.equal(row(t, order.orderId).payment_status, 'REFUNDED');
+      assert.equal(await refundedAtGateway(order), order.total);
+    });
+  }
+
+  test('a refund still not taken an hour on is logged as an error, and still sent once the gateway is back', async () => {
+    const order = await paidOrder();
+    const gateway = testGateway(t);
+    gateway.reachable = false;
+    try {
+      await cancel(order);
+      const errors = () => t.logs.filter((line) => line.includes('"level":50') && line.includes(order.orderId));
+      for (let waited = 0; waited < 60 * MINUTE; waited += 15 * MINUTE) {
+        assert.deepEqual(errors(), [], 'warnings only within the hour');
+        t.clock.advance(15 * MINUTE);
+        await t.app.ctx.housekeeping.runOnce();
+      }
+      assert.equal(errors().length, 1);
+      assert.match(errors()[0] ?? '', /refund still not taken by the gateway an hour after it was owed/);
+    } finally {
+      gateway.reachable = true;
+    }
+    t.clock.advance(60 * MINUTE);
+    await t.app.ctx.housekeeping.runOnce();
+    assert.equal(row(t, order.orderId).payment_status, 'REFUNDED');
+  });
+
+  test('a refund the gateway reports failed is owed again under a new key and sent', async () => {
+    const order = await paidOrder();
+    const gateway = testGateway(t);
+    gateway.reachable = false;
+    try {
+      await cancel(order);
+    } finally {
+      gateway.reachable = true;
+    }
+    const [owed] = t.app.ctx.db.prepare('SELECT id, payment_id FROM gateway_refunds WHERE order_id = ?').all(order.orderId) as {
+      id: string;
+      payment_id: string;
+    }[];
+    assert.ok(owed);
+    // As if the gateway had taken that ask and then could not pay it out.
+    const body = JSON.stringify({
+      entity: 'event',
+      event: 'refund.failed',
+      contains: ['refund'],
+      payload: {
+        refund: {
+          entity: { id: 'rfnd_Failed01', entity: 'refund', amount: order.total, currency: 'INR', payment_id: owed.payment_id, notes: { refundId: owed.id }, status: 'failed' },
+        },
+      },
+    });
+    const hook = await call(t.app, 'POST', '/api/webhooks/razorpay', {
+      rawBody: body,
+      headers: { 'x-razorpay-signature': signWebhookBody(body, gateway.webhookSecret) },
+    });
+    assert.equal(hook.status, 200);
+    await t.app.ctx.payments.idle();
+    assert.deepEqual(
+      refundsOf(t, order.orderId).map((refund) => refund.status),
+      ['FAILED', 'PROCESSED'],
+    );
+    assert.equal(row(t, order.orderId).payment_status, 'REFUNDED');
+    assert.equal(await refundedAtGateway(order), order.total);
+  });
+
+  test('what a stopped process still owed is sent when the server starts again', async () => {
+    const order = await paidOrder();
+    const gateway = testGateway(t);
+    gateway.reachable = false;
+    try {
+      await cancel(order);
+    } finally {
+      gateway.reachable = true;
+    }
+    assert.equal(refundsOf(t, order.orderId)[0]?.status, 'REQUESTED');
+
+    // The same database and the same gateway, as after a restart; its first purge is far off.
+    const restarted = await createTestApp({ databasePath: t.databasePath, clock: t.clock, paymentGateway: gateway });
+    try {
+      await listenOnLoopback(restarted);
+      await restarted.app.ctx.payments.idle();
+      assert.deepEqual(
+        refundsOf(restarted, order.orderId).map((refund) => refund.status),
+        ['PROCESSED'],
+      );
+      assert.equal(await refundedAtGateway(order), order.total);
+    } finally {
+      await restarted.close();
+      // The gateway's webhooks go back to the first app.
+      gateway.deliverWebhooksWith(async (body, headers) => {
+        await t.app.inject({ method: 'POST', url: '/api/webhooks/razorpay', payload: body, headers });
+      });
+    }
+  });
+});
