@@ -198,4 +198,55 @@ describe('checkout', () => {
       assert.doesNotMatch(consoleOutput(), /pageerror/);
       assert.ok(!server.current.output().includes('"level":50'), 'the server logged an error');
     }));
+
+  test('the reply to the first order creation is cut on its way back: the order still opens, and there is one', () =>
+    withApp(async ({ page, consoleOutput }) => {
+      await signIn(page, '9876500082');
+      await addDishFromHome(page, FIRST_DISH);
+      await api(page, 'POST', '/customer/v1/addresses', {
+        label: 'Home',
+        addressLine1: '21 Kasturba Road',
+        city: 'Bengaluru',
+        state: 'KA',
+        postalCode: '560001',
+        latitude: 12.9716,
+        longitude: 77.5963,
+        isDefault: true,
+      });
+      await cartPage(page).getByRole('button', { name: 'Change delivery address' }).click();
+      await seeText(page, 'Choose delivery address');
+      await page.getByText('21 Kasturba Road', { exact: false }).locator('visible=true').first().click();
+      await cartPage(page).getByText(/^Delivery Fee \(/).first().waitFor({ timeout: 15000 });
+      await cartPage(page).getByRole('radio', { name: 'Cash on Delivery' }).click();
+      await cartPage(page).getByRole('button', { name: 'Change payment method' }).getByText('Cash on Delivery').waitFor();
+
+      // The first creation reaches the server and is carried out; its reply never reaches the page.
+      const keys: string[] = [];
+      let cut = false;
+      const creations = (url: URL) => url.pathname === '/api/customer/v1/orders';
+      await page.route(
+        creations,
+        async (route) => {
+          const request = route.request();
+          if (request.method() !== 'POST') return route.continue();
+          keys.push((await request.allHeaders())['idempotency-key'] ?? '');
+          if (cut) return route.continue();
+          cut = true;
+          await route.fetch();
+          return route.abort('connectionreset');
+        },
+      );
+      await payButton(page).click();
+      await seeText(page, 'Order Placed Successfully!', 30000);
+      await seeText(page, /^KV-/);
+      await settledScreenshot(page, 'checkout-confirmation-after-lost-reply');
+      await page.unroute(creations);
+
+      assert.equal(keys.length, 2, 'one repeat of the creation');
+      assert.equal(keys[0], keys[1], 'the repeat carries the same key');
+      assert.match(keys[0] ?? '', /^ord-\d{13}-[0-9a-z]{1,8}$/);
+      const orders = await api<{ items: { id: string }[] }>(page, 'GET', '/customer/v1/orders?page=1&limit=20');
+      assert.equal(orders.items.length, 1);
+      assert.doesNotMatch(consoleOutput(), /pageerror/);
+    }));
 });

@@ -151,6 +151,82 @@ describe('idempotency key', () => {
   });
 });
 
+describe('a lost reply to the order creation', () => {
+  const keyOf = (call: { options?: unknown }) => (call.options as { headers: Record<string, string> }).headers['Idempotency-Key'];
+  const lost = {
+    network: fail('NETWORK_ERROR', 'No internet connection. Check your network and try again.'),
+    timeout: fail('TIMEOUT', 'The request timed out. Please try again.'),
+    badGateway: fail('SERVER_ERROR', 'Something went wrong on our side. Please try again.', 502),
+    unavailable: fail('SERVER_ERROR', 'Something went wrong on our side. Please try again.', 503),
+    gatewayTimeout: fail('SERVER_ERROR', 'Something went wrong on our side. Please try again.', 504),
+  };
+  const stillRunning: ApiResult<never> = {
+    success: false,
+    error: createApiError('CONFLICT', 'Your order is already being processed. Please wait.', 409, { serverCode: 'IDEMPOTENCY_CONFLICT' }),
+  };
+
+  /** The pauses between repeats pass at once; answers the pauses asked for. */
+  function instantPauses() {
+    const realSetTimeout = global.setTimeout;
+    const spy = jest
+      .spyOn(global, 'setTimeout')
+      .mockImplementation(((run: () => void, ms?: number) => realSetTimeout(run, [1000, 2000, 4000].includes(ms ?? -1) ? 0 : ms)) as typeof setTimeout);
+    return () => spy.mock.calls.map(([, ms]) => ms).filter((ms) => [1000, 2000, 4000].includes(ms ?? -1));
+  }
+
+  it.each([
+    ['the network dropped', [lost.network]],
+    ['the request timed out', [lost.timeout]],
+    ['a proxy answered 502, then 504', [lost.badGateway, lost.gatewayTimeout]],
+    ['503 three times', [lost.unavailable, lost.unavailable, lost.unavailable]],
+    ['the network dropped, then the first request was still running', [lost.network, stillRunning]],
+  ])('%s: the same request goes out again with the same key, and the order opens', async (_name, failures: ApiResult<never>[]) => {
+    const pauses = instantPauses();
+    const replies = [...failures];
+    const { api, place } = await readyCheckout({ [ROUTES.create]: () => replies.shift() ?? ok(createdReply()) }, 'cod');
+    const { result } = await place();
+
+    expect(result).toStrictEqual(PLACED);
+    const creations = api.callsTo(ROUTES.create);
+    expect(creations).toHaveLength(failures.length + 1);
+    expect(new Set(creations.map(keyOf)).size).toBe(1);
+    expect(new Set(creations.map((call) => JSON.stringify(call.body))).size).toBe(1);
+    expect(pauses()).toStrictEqual([1000, 2000, 4000].slice(0, failures.length));
+    expect(toasts.texts()).toStrictEqual([]);
+  });
+
+  test('a reply lost four times in one press is a failure, told as the last one', async () => {
+    instantPauses();
+    const { api, place } = await readyCheckout({ [ROUTES.create]: lost.network }, 'cod');
+    expect((await place()).result).toBeUndefined();
+    expect(api.callsTo(ROUTES.create)).toHaveLength(4);
+    expect(toasts.texts()).toStrictEqual(['Order failed / No internet connection. Check your network and try again. (error)']);
+  });
+
+  it.each([
+    ['a server failure', fail('SERVER_ERROR', 'Something went wrong on our side. Please try again.', 500)],
+    ['an empty cart', fail('CONFLICT', 'Your cart is empty.', 409)],
+    ['another creation of the customer running on the first try', stillRunning],
+  ])('%s is an answer: no repeat', async (_name, reply: ApiResult<never>) => {
+    const pauses = instantPauses();
+    const { api, place } = await readyCheckout({ [ROUTES.create]: reply }, 'cod');
+    expect((await place()).result).toBeUndefined();
+    expect(api.callsTo(ROUTES.create)).toHaveLength(1);
+    expect(pauses()).toStrictEqual([]);
+  });
+
+  test('a new press after a failed one sends a new key', async () => {
+    instantPauses();
+    const { api, place } = await readyCheckout({ [ROUTES.create]: lost.network }, 'cod');
+    await place();
+    api.set(ROUTES.create, ok(createdReply()));
+    await place();
+    const keys = api.callsTo(ROUTES.create).map(keyOf);
+    expect(new Set(keys.slice(0, 4)).size).toBe(1);
+    expect(keys[4]).not.toBe(keys[0]);
+  });
+});
+
 describe('online payment', () => {
   test("the created order's checkout opens the sheet with its gateway order, then polling confirms it", async () => {
     sheet.mockResolvedValue({ razorpay_payment_id: 'pay_1', razorpay_signature: 'sig' });
