@@ -5,8 +5,22 @@ export type LocationSettingsModule = {
   promptForEnableLocation?: () => Promise<unknown>;
 };
 
-// Android: the system's "turn on location" dialog, through expo-location. It resolves at once
-// when location services are already on and rejects when the user says no.
+/** Whether location services are on, any provider; null when the phone cannot say. */
+async function servicesAreOn(): Promise<boolean | null> {
+  try {
+    return await Location.hasServicesEnabledAsync();
+  } catch {
+    return null;
+  }
+}
+
+// Android: the system's "turn on location" dialog, through expo-location, shown only while
+// location services are off. The dialog answers at once only when the network provider is on,
+// so with GPS alone on it would ask, and a "no" would count a working phone as switched off.
+// It rejects when the user says no.
 export const KarveloLocationSettings: LocationSettingsModule | null = {
-  promptForEnableLocation: () => Location.enableNetworkProviderAsync(),
+  promptForEnableLocation: async () => {
+    if ((await servicesAreOn()) === true) return;
+    await Location.enableNetworkProviderAsync();
+  },
 };
