@@ -47,6 +47,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'com.karvelo.customer',
       permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS'],
+      // Added by the image picker (microphone, camera, storage) and the build's defaults (storage,
+      // drawing over other apps), never used: the photo comes from the system's photo picker.
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.CAMERA',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+      ],
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
