@@ -10,11 +10,14 @@ import zlib from 'node:zlib';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-const INPUT_FILES = [
-  'index.ts', 'app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json', '.env', '.env.example',
-  'scripts/build-web.mjs',
-];
-const INPUT_DIRS = ['src', 'plugins'];
+/** The app's own build inputs, relative to ROOT. */
+const APP_PROJECT = {
+  root: ROOT,
+  files: ['index.ts', 'app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', '.env', '.env.example'],
+  dirs: ['src', 'plugins'],
+};
+/** Inputs of every build, whichever project: the packages and this script. */
+const SHARED_INPUTS = ['package-lock.json', 'scripts/build-web.mjs'];
 const SETTING_NAMES = [
   'APP_ENV', 'API_BASE_URL', 'APP_VERSION', 'RESTAURANT_ID', 'GOOGLE_MAPS_API_KEY', 'RAZORPAY_KEY_ID',
   'FIREBASE_PROJECT_ID', 'SENTRY_DSN', 'LEGAL_PAGE_URL', 'MAPS_LINK_BASE_URL', 'GOOGLE_MAPS_API_ORIGIN', 'OSRM_ROUTE_ORIGIN',
@@ -29,11 +32,12 @@ function listFiles(dir) {
   });
 }
 
-function inputStamp(env) {
+function inputStamp(env, project) {
   const hash = createHash('sha256');
   const files = [
-    ...INPUT_FILES.map((name) => path.join(ROOT, name)),
-    ...INPUT_DIRS.flatMap((dir) => listFiles(path.join(ROOT, dir))),
+    ...SHARED_INPUTS.map((name) => path.join(ROOT, name)),
+    ...project.files.map((name) => path.join(project.root, name)),
+    ...project.dirs.flatMap((dir) => listFiles(path.join(project.root, dir))),
   ].sort();
   for (const file of files) {
     if (!fs.existsSync(file)) continue;
@@ -94,17 +98,30 @@ export function precompressBuild(dir) {
   }
 }
 
-/** Builds `outDir` unless its stamp matches the inputs; returns whether it built. */
-export function ensureWebBuild({ outDir = path.join(ROOT, 'dist'), env = process.env, force = false } = {}) {
+/**
+ * The bare React Navigation shell the web benchmark loads beside the app (scripts/bare-shell):
+ * its files are the whole project.
+ */
+export const BARE_SHELL_PROJECT = {
+  root: path.join(ROOT, 'scripts', 'bare-shell'),
+  files: ['index.ts', 'BareShell.tsx', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json'],
+  dirs: [],
+};
+
+/**
+ * Builds `outDir` from `project` (the app unless named) unless its stamp matches the inputs;
+ * returns whether it built.
+ */
+export function ensureWebBuild({ outDir = path.join(ROOT, 'dist'), env = process.env, force = false, project = APP_PROJECT } = {}) {
   const stampFile = path.join(outDir, '.build-stamp');
-  const stamp = inputStamp(env);
+  const stamp = inputStamp(env, project);
   if (!force && fs.existsSync(path.join(outDir, 'index.html')) && fs.existsSync(stampFile)
     && fs.readFileSync(stampFile, 'utf8') === stamp) {
     return false;
   }
   console.log(`Building the web app into ${path.relative(ROOT, outDir) || outDir} ...`);
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: ROOT,
+    cwd: project.root,
     stdio: 'inherit',
     env: { ...env, EXPO_OFFLINE: '1', CI: env.CI ?? '1' },
   });
