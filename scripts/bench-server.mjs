@@ -1,101 +1,57 @@
-// Load figures of the platform server, printed, never asserted: menu reads per second beside a bare
-// Fastify route answering the same JSON in the same run, and order creation latency with 50 customers
-// placing orders at once. The real app is built and listens on loopback with a throw-away database;
-// customer request limits are lifted, since one customer at bench speed would only measure refusals.
+// Load figures of the platform server, printed, never asserted. The server runs in a process of its
+// own (scripts/bench-server/serve-app.mts: the real app on loopback, a throw-away database, customer
+// request limits lifted), a bare Fastify route answering the very JSON of the menu route in another
+// (serve-bare.mjs), and this process generates the load: menu reads per second beside the bare
+// route's, the other reads of a signed-in customer, and order creation latency with 50 customers
+// placing orders at once.
 //
-//   npm run bench:server                 (BENCH_SECONDS=10 BENCH_ORDERS_PER_CUSTOMER=20 by default)
+//   npm run bench:server     (BENCH_SECONDS=10 BENCH_READ_SECONDS=5 BENCH_ORDERS_PER_CUSTOMER=20 by default)
+//   BENCH_CPU_PROFILE=dir    also writes the server process's CPU profile (node --cpu-prof) into dir
 
 import { Buffer } from 'node:buffer';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import Fastify from 'fastify';
-import { buildApp, startListening } from '../server/src/app.ts';
-import { demoUuid } from '../server/src/db/demoMenu.ts';
 
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const HERE = path.join(ROOT, 'scripts', 'bench-server');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const READ_SECONDS = Number(process.env.BENCH_READ_SECONDS ?? 5);
 const CONNECTIONS = 50;
 const ORDERS_PER_CUSTOMER = Number(process.env.BENCH_ORDERS_PER_CUSTOMER ?? 20);
 const API = '/api/customer/v1';
-const MENU_PATH = `${API}/menu-items?page=1&limit=50&restaurantId=RST-DEMO0001`;
-const RESTAURANT = { latitude: 12.9716, longitude: 77.5946 };
+const CPU_PROFILE_DIR = process.env.BENCH_CPU_PROFILE ? path.resolve(process.env.BENCH_CPU_PROFILE) : null;
 
-const dataDir = mkdtempSync(path.join(tmpdir(), 'karvelo-bench-'));
-const config = {
-  port: 0,
-  host: '127.0.0.1',
-  databasePath: path.join(dataDir, 'karvelo.db'),
-  appEnv: 'development',
-  tokenSigningKey: 'bench-signing-key-that-is-long-enough-0123456789',
-  corsOrigins: [],
-  minAppVersion: '1.0.0',
-  appStoreUrl: 'https://play.google.com/store/apps/details?id=com.karvelo.customer',
-  webDistDir: null,
-  logLevel: 'warn',
-  trustProxy: false,
-  publicBaseUrl: null,
-  purgeIntervalMs: 15 * 60_000,
-  maxConnections: 1000,
-  // Every simulated customer connects from loopback, so the cap per address would be the bench's ceiling.
-  maxConnectionsPerAddress: 1000,
-  webConnectOrigins: [],
-};
-
-const unlimited = { requests: 1e9, writes: 1e9, windowMs: 60_000 };
-const app = await buildApp(config, { logStream: { write: () => {} }, limits: { customer: unlimited } });
-const { port } = await startListening(app, 0, '127.0.0.1');
-const base = `http://127.0.0.1:${port}`;
-
-let addressCounter = 0;
-/** Set-up calls go through inject, each from its own client address, so the sign-in caps stay out of the way. */
-async function inject(method, url, { token, body, headers } = {}) {
-  addressCounter += 1;
-  const reply = await app.inject({
-    method,
-    url,
-    remoteAddress: `10.${(addressCounter >> 16) & 255}.${(addressCounter >> 8) & 255}.${addressCounter & 255}`,
-    headers: {
-      'content-type': 'application/json',
-      accept: 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...headers,
-    },
-    ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+/** Starts a child process and waits for the one JSON line it prints once it listens. */
+function startProcess(args, { cwd = ROOT } = {}) {
+  const child = spawn(process.execPath, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'], env: process.env });
+  let output = '';
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const ready = new Promise((resolve, reject) => {
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      const line = output.split('\n').find((text) => text.startsWith('{'));
+      if (line) resolve(JSON.parse(line));
+    });
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.once('exit', (code) => reject(new Error(`${path.basename(args.at(-1) ?? '')} stopped (${code}):\n${output}`)));
   });
-  const parsed = reply.body ? JSON.parse(reply.body) : null;
-  if (reply.statusCode !== 200) throw new Error(`${method} ${url} answered ${reply.statusCode}: ${reply.body}`);
-  return parsed.data;
+  const stop = async () => {
+    if (child.exitCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+  return { ready, stop };
 }
 
-async function newCustomer(index) {
-  const phone = `9${String(100_000_000 + index).slice(-9)}`;
-  const login = await inject('POST', `${API}/login`, { body: { phone } });
-  const session = await inject('POST', `${API}/verify`, {
-    body: { phone, otp: login.debugOtp, verificationToken: login.verificationToken, deviceId: `bench-${index}` },
-  });
-  const address = await inject('POST', `${API}/addresses`, {
-    token: session.accessToken,
-    body: {
-      label: 'Home',
-      addressLine1: `${index} MG Road`,
-      city: 'Bengaluru',
-      state: 'Karnataka',
-      postalCode: '560001',
-      latitude: RESTAURANT.latitude + 0.01,
-      longitude: RESTAURANT.longitude,
-      isDefault: true,
-    },
-  });
-  return { token: session.accessToken, addressId: address.id };
-}
-
-async function menuReads(url, token) {
+async function load(url, token, seconds) {
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
-    duration: SECONDS,
+    duration: seconds,
     headers: { accept: 'application/json', 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
   });
   return { perSecond: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, errors: result.errors + result.non2xx };
@@ -106,12 +62,7 @@ function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-const CART_LINES = [
-  { menuItemId: demoUuid('dish:masala-chai'), quantity: 2 },
-  { menuItemId: demoUuid('dish:masala-dosa'), addonIds: [demoUuid('addon:masala-dosa:Ghee Roast')], quantity: 1 },
-];
-
-async function call(method, url, token, body, headers = {}) {
+async function call(base, method, url, token, body, headers = {}) {
   const response = await fetch(`${base}${url}`, {
     method,
     headers: { 'content-type': 'application/json', accept: 'application/json', authorization: `Bearer ${token}`, ...headers },
@@ -122,18 +73,18 @@ async function call(method, url, token, body, headers = {}) {
 }
 
 /** Each customer fills their cart (untimed) and places an order (timed), again and again. */
-async function orderCreations(customers, paymentMethod) {
+async function orderCreations(base, fixture, paymentMethod) {
   const latencies = [];
   let refused = 0;
   let keyCounter = 0;
   const started = performance.now();
   await Promise.all(
-    customers.map(async (customer) => {
+    fixture.customers.map(async (customer) => {
       for (let i = 0; i < ORDERS_PER_CUSTOMER; i += 1) {
-        for (const line of CART_LINES) await call('POST', `${API}/cart/items`, customer.token, line);
+        for (const line of fixture.cartLines) await call(base, 'POST', `${API}/cart/items`, customer.token, line);
         keyCounter += 1;
         const begin = performance.now();
-        const reply = await call('POST', `${API}/orders`, customer.token, { addressId: customer.addressId, paymentMethod }, {
+        const reply = await call(base, 'POST', `${API}/orders`, customer.token, { addressId: customer.addressId, paymentMethod }, {
           'idempotency-key': `bench-${paymentMethod}-${keyCounter}`,
         });
         latencies.push(performance.now() - begin);
@@ -147,37 +98,56 @@ async function orderCreations(customers, paymentMethod) {
 }
 
 const fmt = (n, digits = 0) => (Number.isFinite(n) ? n.toFixed(digits) : 'n/a');
+const row = (label, result) =>
+  console.log(`  ${label.padEnd(26)} ${fmt(result.perSecond).padStart(8)} req/s   p50 ${result.p50} ms   p99 ${result.p99} ms   errors ${result.errors}`);
 
+const processes = [];
 try {
-  console.log(`Karvelo server bench: ${CONNECTIONS} connections, ${SECONDS} s per read run, ${ORDERS_PER_CUSTOMER} orders per customer`);
-  const customers = [];
-  for (let index = 0; index < CONNECTIONS; index += 1) customers.push(await newCustomer(index));
-  const reader = customers[0];
+  console.log(`Karvelo server bench: ${CONNECTIONS} connections, ${SECONDS} s per menu run, ${READ_SECONDS} s per other read, ${ORDERS_PER_CUSTOMER} orders per customer`);
+  console.log(`  machine: ${os.cpus().length} processors, load average ${os.loadavg().map((value) => value.toFixed(2)).join(' ')}`);
+  // tsx as a loader of this very process (not its command, which would start another), so a
+  // profile and the stop signal reach the server itself.
+  const serverArgs = [...(CPU_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${CPU_PROFILE_DIR}`] : []), '--import', 'tsx', path.join(HERE, 'serve-app.mts')];
+  const server = startProcess(serverArgs);
+  processes.push(server);
+  const fixture = await server.ready;
+  const base = `http://127.0.0.1:${fixture.port}`;
+  const bare = startProcess([path.join(HERE, 'serve-bare.mjs'), fixture.menuFile]);
+  processes.push(bare);
+  const bareUrl = `http://127.0.0.1:${(await bare.ready).port}/menu`;
+  const reader = fixture.customers[0];
 
-  // The bare route answers the very JSON the menu answered, serialised on every request as the app does.
-  const menuReply = await inject('GET', MENU_PATH, { token: reader.token });
-  const envelope = { success: true, data: menuReply };
-  const bare = Fastify({ logger: false });
-  bare.get('/menu', async () => envelope);
-  await bare.listen({ port: 0, host: '127.0.0.1' });
-  const bareUrl = `http://127.0.0.1:${bare.server.address().port}/menu`;
-
-  const bytes = Buffer.byteLength(JSON.stringify(envelope));
-  const served = await menuReads(`${base}${MENU_PATH}`, reader.token);
-  const baseline = await menuReads(bareUrl);
-  await bare.close();
-  console.log(`\nMenu reads (GET menu-items, ${menuReply.items.length} dishes, ${bytes} bytes):`);
-  console.log(`  Karvelo server   ${fmt(served.perSecond).padStart(8)} req/s   p50 ${served.p50} ms   p99 ${served.p99} ms   errors ${served.errors}`);
-  console.log(`  bare Fastify     ${fmt(baseline.perSecond).padStart(8)} req/s   p50 ${baseline.p50} ms   p99 ${baseline.p99} ms   errors ${baseline.errors}`);
-  console.log(`  ratio            ${fmt((served.perSecond / baseline.perSecond) * 100, 1)} % of the bare route`);
+  const menuBody = readFileSync(fixture.menuFile, 'utf8');
+  const dishes = JSON.parse(menuBody).data.items.length;
+  const served = await load(`${base}${fixture.menuPath}`, reader.token, SECONDS);
+  const baseline = await load(bareUrl, undefined, SECONDS);
+  await bare.stop();
+  processes.splice(processes.indexOf(bare), 1);
+  console.log(`\nMenu reads (GET menu-items, ${dishes} dishes, ${Buffer.byteLength(menuBody)} bytes), server and bare route each in a process of its own:`);
+  row('Karvelo server', served);
+  row('bare Fastify, same JSON', baseline);
+  console.log(`  ${'ratio'.padEnd(26)} ${fmt(served.perSecond / baseline.perSecond, 2).padStart(8)} of the bare route's rate`);
 
   for (const method of ['COD', 'UPI']) {
-    const result = await orderCreations(customers, method);
-    console.log(`\nOrder creations (${method}${method === 'UPI' ? ', local test gateway' : ''}), ${CONNECTIONS} customers at once:`);
+    const result = await orderCreations(base, fixture, method);
+    console.log(`\nOrder creations (${method}${method === 'UPI' ? ', local test gateway' : ''}), ${fixture.customers.length} customers at once:`);
     console.log(`  ${result.count} orders in ${fmt(result.elapsed, 1)} s (${fmt(result.count / result.elapsed)} orders/s with their cart fills)`);
     console.log(`  latency p50 ${fmt(result.p50, 1)} ms   p99 ${fmt(result.p99, 1)} ms   refused ${result.refused}`);
   }
+
+  // The customer now has a cart and a page of orders, as after a few days of use.
+  await call(base, 'POST', `${API}/cart/items`, reader.token, fixture.cartLines[0]);
+  console.log(`\nOther reads of one signed-in customer (${READ_SECONDS} s each):`);
+  const reads = {
+    restaurant: `${API}/restaurants/RST-DEMO0001`,
+    categories: `${API}/restaurants/RST-DEMO0001/categories`,
+    offers: `${API}/offers?page=1&limit=10`,
+    cart: `${API}/cart`,
+    addresses: `${API}/addresses?page=1&limit=50`,
+    'orders list': `${API}/orders?page=1&limit=50`,
+  };
+  for (const [label, url] of Object.entries(reads)) row(label, await load(`${base}${url}`, reader.token, READ_SECONDS));
 } finally {
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  for (const child of processes) await child.stop();
+  if (CPU_PROFILE_DIR) console.log(`\nServer CPU profile written to ${CPU_PROFILE_DIR}`);
 }
