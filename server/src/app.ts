@@ -166,8 +166,10 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
   // Connections beyond this are closed as they arrive, before they can use up file descriptors.
   app.server.maxConnections = config.maxConnections;
   capConnectionsPerAddress(app.server, config.maxConnectionsPerAddress, (address) => trustsHop(address, 0));
-  app.addHook('onRequest', async (request, reply) => {
+  // Hooks on every request take callbacks rather than promises: each promise costs every request a turn.
+  app.addHook('onRequest', (request, reply, done) => {
     responses.set(request.raw.socket, reply.raw);
+    done();
   });
 
   const db = openDatabase(config.databasePath);
@@ -251,13 +253,13 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
   registerJsonBodyParser(app);
   registerErrorHandling(app);
   await registerCors(app, isOriginAllowed);
-  await registerSecurityHeaders(app, { appEnv: config.appEnv, connectOrigins: config.webConnectOrigins });
+  registerSecurityHeaders(app, { appEnv: config.appEnv, connectOrigins: config.webConnectOrigins });
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     // The matched route, not the raw address: the router decodes the path, so "%63ustomer" is a customer route too.
     const path = request.routeOptions.url ?? request.url;
     if (path.startsWith('/api/customer/')) reply.header('Cache-Control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 
   await app.register(publicRoutes, { prefix: '/api/v1' });

@@ -92,6 +92,20 @@ describe('menu items', () => {
     }
   });
 
+  test('a kept reply is the page asked for, with the picture addresses of the host it was asked of', async () => {
+    const page = (query: string, host?: string) =>
+      call(t.app, 'GET', `${CUSTOMER_API}/menu-items?restaurantId=RST-DEMO0001${query}`, { token, headers: host ? { host } : {} });
+    for (let round = 0; round < 2; round += 1) {
+      const [first, second, other] = await Promise.all([page('&page=1&limit=5'), page('&page=2&limit=5'), page('&page=1&limit=5', 'shop.example:8443')]);
+      assert.deepEqual([first.body.data.page, first.body.data.limit, second.body.data.page], [1, 5, 2]);
+      assert.equal(names(first.body.data.items).some((name) => names(second.body.data.items).includes(name)), false);
+      assert.match(first.body.data.items[0].imageUrl, /^http:\/\/localhost:80\/media\//);
+      assert.match(other.body.data.items[0].imageUrl, /^http:\/\/shop\.example:8443\/media\//);
+      assert.equal(first.headers['content-type'], 'application/json; charset=utf-8');
+      assert.equal(first.headers['cache-control'], 'no-store');
+    }
+  });
+
   test('sold-out dishes are listed as unavailable; removed dishes never appear', async () => {
     const data = await menu('');
     const roganJosh = data.items.find((item: { name: string }) => item.name === 'Mutton Rogan Josh');
@@ -302,6 +316,83 @@ describe('discounts', () => {
     const data = await item(demo.dish('butter-chicken'));
     assert.deepEqual([data.discountType, data.discountValue, data.discountApplyAmount], ['PERCENTAGE', 15, 245.65]);
     assert.equal(data.variants[1].price, 489);
+  });
+});
+
+describe('replies follow every change of the menu data', () => {
+  const hour = 3_600_000;
+  const later = (offset: number) => new Date(t.clock() + offset).toISOString();
+  // Each dish is read twice before the change, once as a page of its cuisine and once by id, so both
+  // kept replies are there to go stale.
+  const readBoth = async (dish: { id: string }, categoryId: string) => {
+    const page = (await get(`/menu-items?restaurantId=RST-DEMO0001&categoryId=${categoryId}`)).body.data.items;
+    const byId = (await get(`/menu-items/${dish.id}`)).body.data;
+    return [page.find((entry: { id: string }) => entry.id === dish.id), byId];
+  };
+  type Case = [string, (dish: { id: string; variantIds: string[] }) => void, (entry: Record<string, unknown>) => unknown, unknown, unknown];
+  const cases: Case[] = [
+    ['a new price', (dish) => t.app.ctx.db.prepare('UPDATE menu_items SET price_paise = 12000 WHERE id = ?').run(dish.id), (entry) => entry.price, 100, 120],
+    ['sold out', (dish) => setDish(t, dish.id, { available: false }), (entry) => entry.available, true, false],
+    ['a portion sold out', (dish) => t.app.ctx.db.prepare('UPDATE menu_item_variants SET is_available = 0 WHERE id = ?').run(dish.variantIds[0]),
+      (entry) => entry.price, 150, 250],
+    ['a new offer', (dish) => insertPromotion(t, { type: 'FIXED', value: 5, dishIds: [dish.id] }), (entry) => entry.discountApplyAmount, null, 95],
+  ];
+  for (const [label, change, read, before, after] of cases) {
+    test(label, async () => {
+      const categoryId = insertCategory(t, `Changes ${label}`);
+      const variants = label === 'a portion sold out'
+        ? [{ name: 'Half', pricePaise: 15_000, isDefault: true }, { name: 'Full', pricePaise: 25_000 }]
+        : undefined;
+      const dish = insertDish(t, { name: `Changing ${label}`, categoryId, pricePaise: 10_000, variants });
+      for (const entry of await readBoth(dish, categoryId)) assert.equal(read(entry), before, `before: ${label}`);
+      change(dish);
+      for (const entry of await readBoth(dish, categoryId)) assert.equal(read(entry), after, `after: ${label}`);
+    });
+  }
+
+  test('an offer starts and ends on time with no change written in between', async () => {
+    const categoryId = insertCategory(t, 'Timed offer');
+    const dish = insertDish(t, { name: 'Timed Thali', categoryId, pricePaise: 10_000 });
+    insertPromotion(t, { type: 'FIXED', value: 5, dishIds: [dish.id], startAt: later(hour), endAt: later(2 * hour) });
+    const discounted = async () => (await readBoth(dish, categoryId)).map((entry) => entry.discountApplyAmount);
+    // An hour on, the access token has expired: a new one for each step.
+    const move = async (ms: number) => {
+      t.clock.advance(ms);
+      token = (await signIn(t)).accessToken;
+    };
+    try {
+      assert.deepEqual(await discounted(), [null, null]);
+      await move(hour);
+      assert.deepEqual(await discounted(), [95, 95]);
+      await move(hour);
+      assert.deepEqual(await discounted(), [null, null]);
+      // A clock set back finds the prices of that time again.
+      await move(-hour);
+      assert.deepEqual(await discounted(), [95, 95]);
+    } finally {
+      await move(-hour);
+    }
+  });
+
+  test('a change rolled back is gone from the replies, even once another change is written', async () => {
+    const categoryId = insertCategory(t, 'Rolled back');
+    const dish = insertDish(t, { name: 'Steady Pulao', categoryId, pricePaise: 10_000 });
+    await readBoth(dish, categoryId);
+    const { db, catalog } = t.app.ctx;
+    assert.throws(
+      () =>
+        db.transaction(() => {
+          db.prepare('UPDATE menu_items SET price_paise = 50000 WHERE id = ?').run(dish.id);
+          assert.equal(catalog.menuItem(dish.id, (name) => name)?.price, 500);
+          throw new Error('rolled back');
+        })(),
+      /rolled back/,
+    );
+    db.prepare('UPDATE menu_items SET description = ? WHERE id = ?').run('Same price as ever', dish.id);
+    for (const entry of await readBoth(dish, categoryId)) {
+      assert.equal(entry.price, 100);
+      assert.equal(entry.description, 'Same price as ever');
+    }
   });
 });
 

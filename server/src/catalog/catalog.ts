@@ -147,6 +147,30 @@ interface ActiveDiscounts {
   byCategory: Map<string, Discount[]>;
 }
 
+/** One page of the menu: its dishes in order, and the page as replied with one set of picture addresses. */
+interface MenuPage {
+  ids: string[];
+  total: number;
+  replied: { links: ImageLinks; page: Paged<ApiMenuItem> } | null;
+}
+
+/**
+ * Dishes priced and menu pages read from one state of the catalog data (the counter its triggers move
+ * on), valid until the next start or end of an offer, which changes prices without any write.
+ */
+interface CatalogMemo {
+  version: number;
+  /** When it was made and when the next offer starts or ends after that (ISO texts, as offers store them). */
+  from: string;
+  until: string;
+  items: Map<string, PricedItem>;
+  pages: Map<string, MenuPage>;
+}
+
+/** Menu pages kept at most (searches make new ones); the memo starts afresh beyond this. */
+const MEMO_PAGES = 256;
+const FAR_FUTURE = '9999-12-31T23:59:59.999Z';
+
 /** Escapes the LIKE wildcards and the escape character itself, for `LIKE ? ESCAPE '\'`. */
 export function likeContaining(text: string): string {
   return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
@@ -189,6 +213,7 @@ const byPromotion = (row: { promotion_id: string }) => row.promotion_id;
 export class Catalog {
   private readonly menuPages = new Map<string, { page: Statement; count: Statement }>();
   private readonly statements;
+  private memo: CatalogMemo | null = null;
   /** The stored sales figures the menu is ordered by. */
   readonly popularity: MenuPopularity;
 
@@ -279,7 +304,28 @@ export class Catalog {
       bannerCount: db.prepare<{ restaurantId: string; now: string }, { n: number }>(
         `SELECT COUNT(*) AS n FROM banners WHERE restaurant_id = @restaurantId AND ${activeNow()}`,
       ),
+      version: db.prepare<[], { version: number }>('SELECT version FROM catalog_version WHERE id = 1'),
+      nextOfferChange: db.prepare<{ now: string }, { at: string | null }>(
+        `SELECT MIN(at) AS at FROM (SELECT start_at AS at FROM promotions WHERE start_at > @now
+                                    UNION ALL SELECT end_at FROM promotions WHERE end_at > @now)`,
+      ),
     };
+  }
+
+  /**
+   * The memo of the catalog as it stands now, a new one when the data or the running offers changed.
+   * None inside a transaction that changed the catalog itself: those changes may yet be rolled back,
+   * and the counter with them, so what was read from them must not outlive the transaction.
+   */
+  private currentMemo(): CatalogMemo | null {
+    const version = this.statements.version.get()?.version ?? 0;
+    const now = this.nowIso();
+    const held = this.memo;
+    if (held && held.version === version && held.from <= now && now < held.until) return held;
+    if (this.db.inTransaction) return null;
+    const until = this.statements.nextOfferChange.get({ now })?.at ?? FAR_FUTURE;
+    this.memo = { version, from: now, until, items: new Map(), pages: new Map() };
+    return this.memo;
   }
 
   private nowIso(): string {
@@ -305,8 +351,12 @@ export class Catalog {
       .map((row) => ({ id: row.id, name: row.name, imageUrl: links(row.image_path) }));
   }
 
-  /** A page of the menu in popularity order: configured rank, then sales of the last 30 days, then name. */
-  menu(query: MenuQuery, links: ImageLinks): Paged<ApiMenuItem> {
+  /**
+   * A page of the menu in popularity order: configured rank, then sales of the last 30 days, then name.
+   * While the catalog stands, the same query with the same picture addresses answers the very same
+   * page object, so a caller may keep what it made of it (an encoded reply) by that object.
+   */
+  menu(query: MenuQuery, links: ImageLinks): Readonly<Paged<ApiMenuItem>> {
     const search = query.search?.trim() || undefined;
     // Normally the housekeeping run has moved the window already; this only catches a read at midnight.
     this.popularity.refresh(this.clock());
@@ -321,14 +371,26 @@ export class Catalog {
       offset: (query.page - 1) * query.limit,
     };
     const bound = Object.fromEntries(Object.entries(params).filter(([, value]) => value !== undefined));
-    const ids = (statements.page.all(bound) as { id: string }[]).map((row) => row.id);
-    const total = (statements.count.get(bound) as { n: number }).n;
-    const priced = this.pricedItems(ids);
-    const items = ids.flatMap((id) => {
+    const memo = this.currentMemo();
+    const key = JSON.stringify([searchBy, bound]);
+    let page = memo?.pages.get(key);
+    if (!page) {
+      const ids = (statements.page.all(bound) as { id: string }[]).map((row) => row.id);
+      page = { ids, total: (statements.count.get(bound) as { n: number }).n, replied: null };
+      if (memo) {
+        if (memo.pages.size >= MEMO_PAGES) memo.pages.clear();
+        memo.pages.set(key, page);
+      }
+    }
+    if (page.replied?.links === links) return page.replied.page;
+    const priced = this.pricedItems(page.ids);
+    const items = page.ids.flatMap((id) => {
       const item = priced.get(id);
       return item ? [this.toApiMenuItem(item, links)] : [];
     });
-    return { items, total };
+    const replied = { items, total: page.total };
+    if (memo) page.replied = { links, page: replied };
+    return replied;
   }
 
   private menuStatements(byCategory: boolean, searchBy: 'none' | 'scan' | 'index') {
@@ -384,7 +446,25 @@ export class Catalog {
   pricedItems(ids: readonly string[]): Map<string, PricedItem> {
     const result = new Map<string, PricedItem>();
     if (ids.length === 0) return result;
-    const idList = JSON.stringify([...new Set(ids)]);
+    const memo = this.currentMemo();
+    const missing: string[] = [];
+    for (const id of new Set(ids)) {
+      const known = memo?.items.get(id);
+      if (known) result.set(id, known);
+      else missing.push(id);
+    }
+    if (missing.length === 0) return result;
+    for (const [id, item] of this.priceFromRows(missing)) {
+      result.set(id, item);
+      memo?.items.set(id, item);
+    }
+    return result;
+  }
+
+  /** Reads and prices the given dishes (each named once). */
+  private priceFromRows(ids: readonly string[]): Map<string, PricedItem> {
+    const result = new Map<string, PricedItem>();
+    const idList = JSON.stringify(ids);
     const rows = this.statements.itemsByIds.all(idList);
     if (rows.length === 0) return result;
     const variants = groupRows(this.statements.variantsOf.all(idList), byItem, (row) => row);

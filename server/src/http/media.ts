@@ -28,6 +28,7 @@ interface MediaFile {
  */
 export class MediaLibrary {
   private readonly files = new Map<string, MediaFile>();
+  private readonly linkMakers = new Map<string, ImageLinks>();
 
   constructor(dir: string = ASSETS_DIR) {
     if (!existsSync(dir)) return;
@@ -54,7 +55,26 @@ export class MediaLibrary {
     const file = this.files.get(name);
     return file ? `${MEDIA_PREFIX}${name}?v=${file.version}` : null;
   }
+
+  /**
+   * Picture addresses under `base`: one function per base, the same each time, so replies built with it
+   * can be kept and handed out again for the same base. A server is reached under a few names only;
+   * past that many, each call gets a function of its own.
+   */
+  linksUnder(base: string): ImageLinks {
+    const known = this.linkMakers.get(base);
+    if (known) return known;
+    const links: ImageLinks = (name) => {
+      if (name && /^https:\/\//.test(name)) return name;
+      const relative = this.pathOf(name);
+      return relative ? `${base}${relative}` : null;
+    };
+    if (this.linkMakers.size < LINK_BASES_KEPT) this.linkMakers.set(base, links);
+    return links;
+  }
 }
+
+const LINK_BASES_KEPT = 16;
 
 /** The origin the request came to (behind trusted proxies, the one they name), or null when its Host is no host name. */
 export function requestOrigin(request: FastifyRequest): string | null {
@@ -71,11 +91,7 @@ export type ImageLinks = (name: string | null) => string | null;
 export function imageLinksFor(request: FastifyRequest, media: MediaLibrary, publicBaseUrl: string | null): ImageLinks {
   // A Host header that is no host name gives root-relative addresses (shown as the app's placeholder).
   const base = publicBaseUrl ?? requestOrigin(request) ?? '';
-  return (name) => {
-    if (name && /^https:\/\//.test(name)) return name;
-    const relative = media.pathOf(name);
-    return relative ? `${base}${relative}` : null;
-  };
+  return media.linksUnder(base);
 }
 
 export function registerMediaRoutes(app: FastifyInstance, media: MediaLibrary): void {

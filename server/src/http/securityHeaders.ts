@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { AppEnvironment } from '../config.js';
 
 const ONE_YEAR_SECONDS = 365 * 24 * 60 * 60;
@@ -16,7 +17,7 @@ export interface SecurityHeaderOptions {
  * the catalog hands out; its bundled fonts; calls and the socket to this origin ('self' covers ws: and
  * wss: to it) and to the listed outside services.
  */
-function contentSecurityPolicy(options: SecurityHeaderOptions) {
+function contentSecurityPolicy(options: SecurityHeaderOptions): HelmetOptions['contentSecurityPolicy'] {
   return {
     useDefaults: false,
     directives: {
@@ -39,10 +40,8 @@ function contentSecurityPolicy(options: SecurityHeaderOptions) {
   };
 }
 
-/** Security headers on every reply, the web build's documents and files as well as the API. */
-export async function registerSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions): Promise<void> {
-  await app.register(helmet, {
-    global: true,
+function helmetOptions(options: SecurityHeaderOptions): HelmetOptions {
+  return {
     contentSecurityPolicy: contentSecurityPolicy(options),
     // HTTPS only outside local development; the development server is plain http on this machine.
     strictTransportSecurity: options.appEnv === 'development' ? false : { maxAge: ONE_YEAR_SECONDS, includeSubDomains: false },
@@ -50,6 +49,26 @@ export async function registerSecurityHeaders(app: FastifyInstance, options: Sec
     referrerPolicy: { policy: 'no-referrer' },
     // Pictures and files of this server may be shown by the app's web origin on a sibling host.
     crossOriginResourcePolicy: { policy: 'same-site' },
+  };
+}
+
+/** The headers helmet writes with these options. They never vary by request, so they are worked out once. */
+export function securityHeaderList(options: SecurityHeaderOptions): [string, string][] {
+  const headers: [string, string][] = [];
+  const collector = {
+    setHeader: (name: string, value: string | number | readonly string[]) => headers.push([name, String(value)]),
+    removeHeader: () => undefined,
+  };
+  helmet(helmetOptions(options))({} as IncomingMessage, collector as unknown as ServerResponse, () => undefined);
+  return headers;
+}
+
+/** Security headers on every reply, the web build's documents and files as well as the API. */
+export function registerSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions): void {
+  const headers = securityHeaderList(options);
+  app.addHook('onRequest', (request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
 }
 

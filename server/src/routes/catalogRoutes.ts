@@ -25,6 +25,12 @@ const SearchQuery = Type.Object({
 
 const ListQuery = Type.Object(PagingQuery);
 
+/**
+ * A menu page's reply as bytes, made once per page the catalog hands out: every customer reading that
+ * page while the menu stands gets the same reply, so it is not written out again for each of them.
+ */
+const encodedPages = new WeakMap<object, Buffer>();
+
 /** Only the restaurant this deployment serves exists for the app; any other id is unknown. */
 function servedRestaurant(restaurantId: string | undefined): string {
   if (restaurantId !== undefined && restaurantId !== DEPLOYMENT_RESTAURANT_ID) throw new AppError('NOT_FOUND');
@@ -49,7 +55,7 @@ export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ok(catalog.categories(servedRestaurant(request.params.restaurantId), links(request))),
   );
 
-  app.get('/menu-items', { schema: { querystring: MenuQuery } }, async (request) => {
+  app.get('/menu-items', { schema: { querystring: MenuQuery } }, async (request, reply) => {
     const { page, limit } = paging(request.query, 50);
     const search = request.query.search?.trim();
     const categoryId = request.query.categoryId?.trim();
@@ -63,7 +69,12 @@ export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       links(request),
     );
-    return ok(pageOf(menu, page, limit));
+    let body = encodedPages.get(menu);
+    if (!body) {
+      body = Buffer.from(JSON.stringify(ok(pageOf(menu, page, limit))));
+      encodedPages.set(menu, body);
+    }
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.get('/menu-items/:id', { schema: { params: ItemParams } }, async (request) => {
