@@ -7,6 +7,7 @@ import { apiConfig } from './config';
 import { ERROR_MESSAGES } from './messages';
 import { setHttpTransport } from './http';
 import { tryRefreshAccessToken } from './refresh';
+import { markServerDataChanged } from './sharedReads';
 import type { HttpResponseLike } from './types';
 
 jest.mock('../storage/secureStorage', () => {
@@ -448,5 +449,196 @@ describe('token refresh', () => {
     });
     expect(await apiClient.get('/x')).toMatchObject({ success: false, error: { code: 'UNAUTHORIZED' } });
     expect(marks).toEqual([]);
+  });
+});
+
+describe('identical reads in flight', () => {
+  type Held = { call: Call; release: () => void };
+
+  /** A server whose replies wait until the test lets them go. */
+  function holdReplies(reply: (call: Call) => Promise<HttpResponseLike> | HttpResponseLike = () => OK) {
+    const held: Held[] = [];
+    respond = (call) =>
+      new Promise<HttpResponseLike>((resolve, reject) => {
+        held.push({ call, release: () => void Promise.resolve(reply(call)).then(resolve, reject) });
+      });
+    /** Lets go the replies to the calls that `which` picks (all by default), then lets them land. */
+    const release = async (which: (call: Call) => boolean = () => true) => {
+      for (const entry of held.filter(({ call }) => which(call))) {
+        held.splice(held.indexOf(entry), 1);
+        entry.release();
+      }
+      await settle();
+    };
+    return { release };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const reads = () => orderCalls().filter((call) => call.method === 'GET');
+
+  test('two callers of the same read send one request and both get the answer, each its own copy', async () => {
+    await signIn('abc');
+    const server = holdReplies(() => json(200, { success: true, data: { items: [{ id: 'o1' }] } }));
+    const first = apiClient.get<{ items: { id: string }[] }>('/customer/v1/orders?page=1&limit=50');
+    const second = apiClient.get<{ items: { id: string }[] }>('/customer/v1/orders?page=1&limit=50');
+    await settle();
+    await server.release();
+    const [a, b] = await Promise.all([first, second]);
+
+    expect(calls).toHaveLength(1);
+    expect(a).toEqual({ success: true, data: { items: [{ id: 'o1' }] } });
+    expect(b).toEqual(a);
+    if (a.success) a.data.items.push({ id: 'changed by the first caller' });
+    expect(b).toEqual({ success: true, data: { items: [{ id: 'o1' }] } });
+    expect(marks).toEqual([true]);
+  });
+
+  test.each([
+    ['a refusal', () => json(500, { success: false, error: { code: 'INTERNAL', message: 'Kitchen fire.' } }), 'SERVER_ERROR', []],
+    ['no network', () => Promise.reject(new TypeError('Network request failed')), 'NETWORK_ERROR', [false]],
+  ])('%s reaches both callers of one request', async (_, reply, code, expectedMarks) => {
+    await signIn('abc');
+    const server = holdReplies(reply as () => Promise<HttpResponseLike>);
+    const both = Promise.all([apiClient.get('/customer/v1/cart'), apiClient.get('/customer/v1/cart')]);
+    await settle();
+    await server.release();
+    const [a, b] = await both;
+
+    expect(calls).toHaveLength(1);
+    expect(a).toMatchObject({ success: false, error: { code } });
+    expect(b).toEqual(a);
+    expect(marks).toEqual(expectedMarks);
+  });
+
+  test.each<[string, () => Promise<unknown>, () => Promise<unknown>]>([
+    ['another address', () => apiClient.get('/customer/v1/orders/a'), () => apiClient.get('/customer/v1/orders/b')],
+    ['another query', () => apiClient.get('/x?page=1'), () => apiClient.get('/x?page=2')],
+    [
+      'another header value',
+      () => apiClient.get('/x', { headers: { 'Idempotency-Key': 'k1' } }),
+      () => apiClient.get('/x', { headers: { 'Idempotency-Key': 'k2' } }),
+    ],
+    ['without the bearer', () => apiClient.get('/x'), () => apiClient.get('/x', { skipAuth: true })],
+    ['another time-out', () => apiClient.get('/x'), () => apiClient.get('/x', { timeout: 8000 })],
+    [
+      'a write with the same body (two taps on "+")',
+      () => apiClient.post('/customer/v1/cart/items', { menuItemId: 'm1', quantity: 1 }),
+      () => apiClient.post('/customer/v1/cart/items', { menuItemId: 'm1', quantity: 1 }),
+    ],
+    [
+      'a write with another body',
+      () => apiClient.patch('/customer/v1/cart/items/l1', { quantity: 2 }),
+      () => apiClient.patch('/customer/v1/cart/items/l1', { quantity: 3 }),
+    ],
+    ['a read with its own abort signal', () => apiClient.get('/x'), () => apiClient.get('/x', { signal: new AbortController().signal })],
+  ])('%s is a call of its own', async (_, first, second) => {
+    await signIn('abc');
+    const server = holdReplies();
+    const both = Promise.all([first(), second()]);
+    await settle();
+    await server.release();
+    await both;
+    expect(calls).toHaveLength(2);
+  });
+
+  test('header names count without regard to case', async () => {
+    await signIn('abc');
+    const server = holdReplies();
+    const both = Promise.all([
+      apiClient.get('/x', { headers: { 'X-Flavour': 'mild' } }),
+      apiClient.get('/x', { headers: { 'x-flavour': 'mild' } }),
+    ]);
+    await settle();
+    await server.release();
+    await both;
+    expect(calls).toHaveLength(1);
+  });
+
+  test('once answered, the same read goes out again', async () => {
+    await signIn('abc');
+    await apiClient.get('/customer/v1/addresses');
+    await apiClient.get('/customer/v1/addresses');
+    expect(calls).toHaveLength(2);
+  });
+
+  test.each<[string, () => Promise<unknown> | void]>([
+    ['a write starts', () => apiClient.post('/customer/v1/orders/o1/cancel', { customerCancelReason: 'Late' })],
+    ['the server announces a change', () => markServerDataChanged()],
+  ])('a read asked after %s does not take the answer of one started before', async (_, change) => {
+    await signIn('abc');
+    const server = holdReplies();
+    const before = apiClient.get('/customer/v1/orders/o1');
+    await settle();
+    const changed = change();
+    const after = apiClient.get('/customer/v1/orders/o1');
+    await settle();
+    await server.release();
+    await Promise.all([before, after, changed]);
+    expect(reads()).toHaveLength(2);
+  });
+
+  test('a read asked after a write has ended does not join one that started while the write ran', async () => {
+    await signIn('abc');
+    const server = holdReplies();
+    const write = apiClient.post('/customer/v1/orders/o1/cancel', { customerCancelReason: 'Late' });
+    await settle();
+    const during = apiClient.get('/customer/v1/orders/o1');
+    await settle();
+    await server.release((call) => call.method === 'POST');
+    await write;
+    const afterWrite = apiClient.get('/customer/v1/orders/o1');
+    await settle();
+    await server.release();
+    await Promise.all([during, afterWrite]);
+    expect(reads()).toHaveLength(2);
+  });
+
+  test("a caller's time-out ends only its own wait; the request goes on for the other", async () => {
+    jest.useFakeTimers();
+    await signIn('abc');
+    const server = holdReplies(() => json(200, { success: true, data: 'late' }));
+    let first: unknown;
+    let second: unknown;
+    void apiClient.get('/x', { timeout: 1000 }).then((value) => (first = value));
+    await jest.advanceTimersByTimeAsync(600);
+    void apiClient.get('/x', { timeout: 1000 }).then((value) => (second = value));
+    await jest.advanceTimersByTimeAsync(400);
+
+    expect(first).toMatchObject({ success: false, error: { code: 'TIMEOUT' } });
+    expect(second).toBeUndefined();
+    const signal = (calls[0] as Call & { signal?: AbortSignal }).signal;
+    expect(signal?.aborted).toBe(false);
+    expect(marks).toEqual([false]);
+
+    void server.release();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(second).toEqual({ success: true, data: 'late' });
+    expect(calls).toHaveLength(1);
+  });
+
+  test('the request is aborted once every caller has given up, and marks the server once per caller', async () => {
+    jest.useFakeTimers();
+    await signIn('abc');
+    respond = () => new Promise<HttpResponseLike>(() => {});
+    const both = Promise.all([apiClient.get('/x', { timeout: 1000 }), apiClient.get('/x', { timeout: 1000 })]);
+    await jest.advanceTimersByTimeAsync(1000);
+    const [a, b] = await both;
+    expect(a).toMatchObject({ success: false, error: { code: 'TIMEOUT' } });
+    expect(b).toEqual(a);
+    expect((calls[0] as Call & { signal?: AbortSignal }).signal?.aborted).toBe(true);
+    expect(marks).toEqual([false, false]);
+    // Forgotten with its callers: the next read goes out afresh.
+    respond = () => OK;
+    expect(await apiClient.get('/x', { timeout: 1000 })).toEqual({ success: true, data: 'ok' });
+    expect(calls).toHaveLength(2);
+  });
+
+  test('a refused shared read is refreshed and repeated once, and both callers get the repeat', async () => {
+    await signIn();
+    serve(freshPair);
+    const [a, b] = await Promise.all([apiClient.get('/customer/v1/profile'), apiClient.get('/customer/v1/profile')]);
+    expect(a).toEqual({ success: true, data: 'ok' });
+    expect(b).toEqual(a);
+    expect(refreshCalls()).toHaveLength(1);
+    expect(orderCalls().map((call) => call.headers.Authorization)).toEqual(['Bearer stale', 'Bearer fresh']);
   });
 });

@@ -5,6 +5,7 @@ import { parseServerEnvelope } from './envelope';
 import { markRefreshUnanswered, normalizeFetchError } from './errors';
 import { httpFetch, noDeadline, readJsonBody, startDeadline } from './http';
 import { tryRefreshAccessToken } from './refresh';
+import { markServerDataChanged, shareRead } from './sharedReads';
 import type { ApiError, ApiResult, HttpMethod, RequestOptions } from './types';
 
 /** Later headers win; names compare without regard to case, as HTTP does. */
@@ -19,6 +20,33 @@ function mergeHeaders(...layers: Readonly<Record<string, string>>[]): Record<str
     }
   }
   return merged;
+}
+
+type SendControl = {
+  /**
+   * A shared read's signal, which ends the first exchange once every caller has left; the
+   * callers keep the time-outs.
+   */
+  sharedSignal?: AbortSignal;
+  /** Told once the first reply's status and headers are in. */
+  responded?: () => void;
+  isRepeat?: boolean;
+};
+
+/** What makes two reads the same: the address, the caller's headers (by lower-cased name) and the switches. */
+function readKey(url: string, body: unknown, options: RequestOptions, timeoutMs: number): string {
+  const headers = Object.entries(options.headers ?? {})
+    .map(([name, value]) => [name.toLowerCase(), value])
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return JSON.stringify([
+    url,
+    body === undefined ? null : JSON.stringify(body),
+    headers,
+    options.skipAuth === true,
+    options.skipRefresh === true,
+    options.skipAvailabilityTracking === true,
+    timeoutMs,
+  ]);
 }
 
 export type ApiClientSettings = {
@@ -59,8 +87,9 @@ export class ApiClient {
   }
 
   /**
-   * Sends one call and never throws. `isRepeat` marks the single repeat after a
-   * token refresh; outside callers leave it false.
+   * Sends one call and never throws. A read identical to one in flight (same address, caller
+   * headers and switches) shares that read's answer; any other call goes out on its own.
+   * `isRepeat` marks the single repeat after a token refresh; outside callers leave it false.
    */
   async request<T = unknown>(
     method: HttpMethod,
@@ -69,11 +98,45 @@ export class ApiClient {
     options: RequestOptions = {},
     isRepeat = false,
   ): Promise<ApiResult<T>> {
+    if (isRepeat) return this.send<T>(method, path, body, options, { isRepeat });
+    if (method === 'GET') {
+      // A caller with its own abort signal decides alone when its call ends.
+      if (options.signal) return this.send<T>(method, path, body, options, {});
+      const timeoutMs = options.timeout ?? this.defaultTimeout;
+      return shareRead<T>(
+        readKey(`${this.baseUrl}${path}`, body, options, timeoutMs),
+        (sharedSignal, responded) => this.send<T>(method, path, body, options, { sharedSignal, responded }),
+        {
+          timeoutMs,
+          onTimeout: (error) => {
+            if (!options.skipAvailabilityTracking && isServiceOutageError(error)) markApiUnreachable();
+          },
+        },
+      );
+    }
+    // A write may change what any read would answer, both while it runs and once it is done.
+    markServerDataChanged();
+    try {
+      return await this.send<T>(method, path, body, options, {});
+    } finally {
+      markServerDataChanged();
+    }
+  }
+
+  /** One exchange with the server, repeated once after a token refresh. */
+  private async send<T>(
+    method: HttpMethod,
+    path: string,
+    body: unknown,
+    options: RequestOptions,
+    control: SendControl,
+  ): Promise<ApiResult<T>> {
     // The time-out covers everything up to the reply's status and headers, the token read included.
-    const deadline = options.signal
-      ? noDeadline(options.signal)
-      : startDeadline(options.timeout ?? this.defaultTimeout);
+    const signal = control.sharedSignal ?? options.signal;
+    const deadline = signal ? noDeadline(signal) : startDeadline(options.timeout ?? this.defaultTimeout);
     const tracked = !options.skipAvailabilityTracking;
+    // A shared read that every caller left ends quietly: each caller has told its own outcome.
+    const quiet = () => control.sharedSignal?.aborted === true;
 
     try {
       const authHeaders = options.skipAuth ? {} : await deadline.race(getAuthHeaders());
@@ -89,11 +152,12 @@ export class ApiClient {
         }),
       );
       deadline.stop();
+      control.responded?.();
 
       const parsed = parseServerEnvelope<T>(await readJsonBody(response), response.status);
 
       // A bearer is only sent without skipAuth.
-      if (!parsed.ok && parsed.error.code === 'UNAUTHORIZED' && bearerSent && !options.skipRefresh && !isRepeat) {
+      if (!parsed.ok && parsed.error.code === 'UNAUTHORIZED' && bearerSent && !options.skipRefresh && !control.isRepeat) {
         return await this.refreshAndRepeat<T>(method, path, body, options, parsed.error);
       }
 
@@ -106,7 +170,7 @@ export class ApiClient {
     } catch (thrown) {
       deadline.stop();
       const error = normalizeFetchError(thrown);
-      if (tracked && isServiceOutageError(error)) markApiUnreachable();
+      if (tracked && !quiet() && isServiceOutageError(error)) markApiUnreachable();
       return { success: false, error };
     }
   }
@@ -119,7 +183,9 @@ export class ApiClient {
     refusal: ApiError,
   ): Promise<ApiResult<T>> {
     const outcome = await tryRefreshAccessToken();
-    if (outcome === 'refreshed') return this.request<T>(method, path, body, options, true);
+    // The repeat runs under the call's own time-out (or its caller's signal) again; the callers
+    // of a shared read stopped their clocks when the first reply came and wait for this one.
+    if (outcome === 'refreshed') return this.send<T>(method, path, body, options, { isRepeat: true });
     // Only a clear refusal ends the session; an unanswered refresh keeps it for the next try.
     if (outcome === 'refused') {
       await notifySessionRevoked();

@@ -49,9 +49,30 @@ export function startDeadline(timeoutMs: number): Deadline {
   };
 }
 
-/** No time limit: the caller's own signal ends the request. */
+/** No time limit: the given signal ends the request, and every step raced against it. */
 export function noDeadline(signal: AbortSignal | undefined): Deadline {
-  return { signal, race: (work) => work, stop: () => {} };
+  if (!signal) return { signal, race: (work) => work, stop: () => {} };
+  let rejectAborted: (error: unknown) => void = () => {};
+  const aborted = new Promise<never>((_, reject) => {
+    rejectAborted = reject;
+  });
+  aborted.catch(() => {});
+  const onAbort = () => rejectAborted(abortReason(signal));
+  if (signal.aborted) onAbort();
+  else signal.addEventListener('abort', onAbort, { once: true });
+  return {
+    signal,
+    race: (work) => Promise.race([work, aborted]),
+    stop: () => signal.removeEventListener('abort', onAbort),
+  };
+}
+
+/** What an aborted signal says, as an abort error when it gave no error of its own. */
+function abortReason(signal: AbortSignal): unknown {
+  const reason: unknown = signal.reason;
+  return reason instanceof Error || (typeof reason === 'object' && reason !== null && 'name' in reason)
+    ? reason
+    : createAbortError();
 }
 
 /** The body read as JSON; an empty or non-JSON body counts as null. */

@@ -1,4 +1,5 @@
 import { io } from 'socket.io-client';
+import { apiClient, setHttpTransport } from '../api';
 import { notifySessionRevoked } from '../api/authSlots';
 import { tryRefreshAccessToken } from '../api/refresh';
 import { secureStorage } from '../storage/secureStorage';
@@ -335,6 +336,32 @@ describe('events', () => {
     connected().fire('order.status.updated', {});
     expect(onStatus).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('status events and reads in flight', () => {
+  afterEach(() => setHttpTransport(null));
+
+  test.each([['order.status.updated'], ['order.cancelled']])(
+    'after %s the reads its listeners start go out afresh, not joined to one that began before',
+    async (event) => {
+      const held: (() => void)[] = [];
+      const sent: string[] = [];
+      setHttpTransport((url) => {
+        sent.push(url);
+        return new Promise((resolve) => held.push(() => resolve({ status: 200, text: async () => '{"success":true,"data":null}' })));
+      });
+      const before = apiClient.get('/customer/v1/orders/o1', { skipAuth: true });
+      const answers: Promise<unknown>[] = [];
+      // The screen's reload and the live map's poll, both told of the same event.
+      onOrderStatusUpdated(() => answers.push(apiClient.get('/customer/v1/orders/o1', { skipAuth: true })));
+      onOrderStatusUpdated(() => answers.push(apiClient.get('/customer/v1/orders/o1', { skipAuth: true })));
+      connected().fire(event, { orderId: 'o1' });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      held.forEach((release) => release());
+      await Promise.all([before, ...answers]);
+      expect(sent).toHaveLength(2);
+    },
+  );
 });
 
 describe('subscribeOrder', () => {

@@ -1,6 +1,7 @@
 import type { Socket } from 'socket.io-client';
 import { notifySessionRevoked } from '../api/authSlots';
 import { tryRefreshAccessToken } from '../api/refresh';
+import { markServerDataChanged } from '../api/sharedReads';
 import type { RefreshOutcome } from '../api/types';
 import { environment } from '../config/environment';
 import { logger } from '../logging/logger';
@@ -217,8 +218,17 @@ function openSocket(io: SocketFactory, token: string): void {
     callAll(disconnectListeners, reason);
   });
   opened.on('partner.location.updated', (payload: PartnerLocationEvent) => callAll(locationListeners, payload));
-  opened.on('order.status.updated', (payload: OrderStatusEvent) => callAll(statusListeners, payload));
-  opened.on('order.cancelled', (payload: OrderStatusEvent) => callAll(statusListeners, payload));
+  opened.on('order.status.updated', announceStatus);
+  opened.on('order.cancelled', announceStatus);
+}
+
+/**
+ * An order changed on the server: the reads its listeners start go out afresh rather than
+ * share a read that began before the change.
+ */
+function announceStatus(payload: OrderStatusEvent): void {
+  markServerDataChanged();
+  callAll(statusListeners, payload);
 }
 
 /** A newer token than the refused one: already stored by a refresh meanwhile, else from a refresh now. */

@@ -2,6 +2,7 @@ import { CommonActions, createNavigationContainerRef, NavigationContainer } from
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
+import { apiConfig, setHttpTransport, type ApiResult } from '../../api';
 import { subscribeToast } from '../../feedback';
 import { fail, fakeApi, ok } from '../auth/testing/authTestKit';
 import { mapApiOrderToTracked } from '../orders/orderMappers';
@@ -301,6 +302,40 @@ describe('tracking screen', () => {
     expect(screen.queryByRole('header', { name: 'Order KV-1001' })).toBeNull();
     await act(async () => secondReply(ok(apiOrder({ id: 'ord-2', orderNumber: 'KV-1002' }))));
     expect(await screen.findByRole('header', { name: 'Order KV-1002' })).toBeTruthy();
+  });
+
+  describe('over the HTTP layer', () => {
+    /** Answers the routes the way the server would, a moment later, and notes every request sent. */
+    function serveOverHttp(replies: Record<string, ApiResult<unknown>>): string[] {
+      const sent: string[] = [];
+      setHttpTransport(async (url, init) => {
+        const key = `${init.method} ${url.slice(apiConfig.baseUrl.length)}`;
+        sent.push(key);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        const reply = replies[key] ?? ok(null);
+        const body = reply.success ? { success: true, data: reply.data } : { success: false, error: reply.error };
+        return { status: reply.success ? 200 : 500, text: async () => JSON.stringify(body) };
+      });
+      return sent;
+    }
+    const count = (sent: string[], key: string) => sent.filter((entry) => entry === key).length;
+    afterEach(() => setHttpTransport(null));
+
+    test('opening asks each of the four calls once; a status event asks the order and its tracking once more', async () => {
+      const sent = serveOverHttp(routes(apiOrder({ status: 'OUT_FOR_DELIVERY' })));
+      renderTracking();
+      await screen.findByRole('header', { name: 'Order KV-1001' });
+      await waitFor(() => expect(count(sent, `GET ${BASE}/tracking`)).toBeGreaterThan(0));
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+      // The load on opening and the load on the first focus share their requests.
+      expect([`GET ${BASE}`, `GET ${BASE}/timeline`, `GET ${BASE}/invoice`, `GET ${BASE}/tracking`].map((key) => count(sent, key))).toEqual([1, 1, 1, 1]);
+
+      // The screen's reload and the live map's poll share the tracking request.
+      await act(async () => mockStatusListeners.forEach((listener) => listener({ orderId: 'ord-1' })));
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(count(sent, `GET ${BASE}`)).toBe(2);
+      expect(count(sent, `GET ${BASE}/tracking`)).toBe(2);
+    });
   });
 
   test('opened without an order id it shows "Order not found" and sends nothing', async () => {
