@@ -105,6 +105,13 @@ describe('cash on delivery', () => {
     ]);
   });
 
+  test("placing prices the validated cart once: the controller's own preview of it takes placing's answer", async () => {
+    const { api, place } = await readyCheckout({ [ROUTES.create]: ok(createdReply()) }, 'cod');
+    const { from } = await place();
+    const previews = api.calls.slice(from).filter((call) => `${call.method} ${call.path}` === ROUTES.preview);
+    expect(previews.map((call) => call.body)).toStrictEqual([{ addressId: 'addr-home', paymentMethod: 'COD' }]);
+  });
+
   test('an order without number or estimate shows its id and the default estimate', async () => {
     const reply = { order: { id: 'order-9' }, paymentStatus: 'PENDING', paymentCheckout: null, pricing: { total: 555 } };
     const { place } = await readyCheckout({ [ROUTES.create]: ok(reply) }, 'cod');
@@ -417,14 +424,15 @@ describe('refusals after the guards', () => {
   });
 
   test('a last preview farther than the known radius stops placing and marks the address outside', async () => {
+    const serviceability =
+      'GET /customer/v1/serviceability?latitude=12.9716&longitude=77.5946&addressId=addr-home&restaurantId=RST-DEMO0001';
     const { api, hook, place } = await readyCheckout({
-      'GET /customer/v1/serviceability?latitude=12.9716&longitude=77.5946&addressId=addr-home&restaurantId=RST-DEMO0001': ok({
-        isServiceable: true,
-        maxDeliveryDistanceKm: 2,
-      }),
+      [serviceability]: ok({ isServiceable: true, maxDeliveryDistanceKm: 2 }),
       [ROUTES.preview]: ok(previewReply({ distanceKm: 1.5 })),
     });
-    await waitFor(() => expect(api.callsTo(ROUTES.preview).length).toBeGreaterThan(1));
+    // The maximum is known; the preview in hand, 1.5 km, lies within it.
+    await waitFor(() => expect(api.callsTo(serviceability)).toHaveLength(1));
+    await waitFor(() => expect(hook.result.current.checkout.isRefreshingPreview).toBe(false));
     expect(hook.result.current.checkout.isOutsideDeliveryRadius).toBe(false);
     api.set(ROUTES.preview, ok(previewReply({ distanceKm: 2.4 })));
     const { result, calls } = await place();

@@ -44,6 +44,8 @@ export type PlacementContext = {
   /** Where the order goes; may save the current position as an address first. */
   ensureCheckoutAddressId: () => Promise<string | null>;
   applyServerCart: (cart: ServerCart) => void;
+  /** The last preview before creation; the checkout controller shares it with its own preview of the cart. */
+  previewCheckout?: typeof previewCheckout;
   refreshCart: () => Promise<void>;
   setPlacing: (placing: boolean) => void;
   setError: (error: ApiError | null) => void;
@@ -147,7 +149,7 @@ async function placeValidatedOrder(
     return undefined;
   }
 
-  const preview = await previewCheckout({ addressId, paymentMethod: state.methodCode });
+  const preview = await (context.previewCheckout ?? previewCheckout)({ addressId, paymentMethod: state.methodCode });
   if (!preview.success) {
     context.setError(preview.error);
     const radius = isDeliveryRadiusError(preview.error);

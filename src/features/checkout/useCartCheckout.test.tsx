@@ -237,6 +237,33 @@ describe('serviceability and the preview', () => {
     expect(result.current.checkout.checkoutSummary).toMatchObject({ itemCount: 0, finalTotal: 0, hasDeliveryAddress: false });
   });
 
+  test.each<[string, FakeReply, number, boolean]>([
+    ['a priced preview is judged again by it, without asking again', ok(previewReply()), 1, true],
+    ['a preview that did not reach the server is asked again', fail('NETWORK_ERROR', 'No internet connection.'), 2, false],
+  ])('a maximum arriving after the preview answered: %s', async (_name, firstReply, previews, outside) => {
+    let answerCheck: (value: unknown) => void = () => undefined;
+    const check = new Promise((resolve) => (answerCheck = resolve));
+    const { api, result } = renderCheckout({ [SERVICEABILITY_HOME]: () => check as never, [ROUTES.preview]: firstReply });
+    await waitFor(() => expect(api.callsTo(ROUTES.preview)).toHaveLength(1));
+    await waitFor(() => expect(result.current.checkout.isRefreshingPreview).toBe(false));
+    api.set(ROUTES.preview, ok(previewReply({ distanceKm: 1.5 })));
+    await act(async () => answerCheck(ok({ isServiceable: true, maxDeliveryDistanceKm: 2 })));
+    await waitFor(() => expect(result.current.checkout.isRefreshingPreview).toBe(false));
+    expect(api.callsTo(ROUTES.preview)).toHaveLength(previews);
+    // 2.4 km priced at first, 1.5 km when asked again; the maximum is 2 km.
+    expect(result.current.checkout.isOutsideDeliveryRadius).toBe(outside);
+  });
+
+  test('a cart read again is priced again, even when it comes back the same', async () => {
+    const { api, result } = renderCheckout();
+    await waitFor(() => expect(result.current.checkout.checkoutSummary.finalTotal).toBe(555));
+    const before = api.callsTo(ROUTES.preview).length;
+    await act(async () => {
+      await result.current.cart.refresh();
+    });
+    await waitFor(() => expect(api.callsTo(ROUTES.preview)).toHaveLength(before + 1));
+  });
+
   test('a reply to an older preview is dropped when a newer one has started', async () => {
     let answerFirst: (value: unknown) => void = () => undefined;
     const first = new Promise((resolve) => (answerFirst = resolve));

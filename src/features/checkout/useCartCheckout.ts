@@ -11,7 +11,7 @@ import { persistLocalCurrentForCheckout } from '../location/currentLocationCheck
 import { checkServiceability, formatOutsideRadiusMessage } from '../location/serviceability';
 import { useDeliveryAddressSelection } from '../location/DeliveryAddressProvider';
 import type { CurrentLocationAddress } from '../location/types';
-import { fetchPaymentMethods, previewCheckout } from './checkoutApi';
+import { fetchPaymentMethods } from './checkoutApi';
 import {
   deliveryRadiusMessageFromError,
   EMPTY_CHECKOUT_SUMMARY,
@@ -26,6 +26,7 @@ import {
   toServerPaymentMethod,
 } from './checkoutMappers';
 import { placeOrderFlow } from './placeOrder';
+import { createPreviewHolder } from './previewHolder';
 import type { CartCheckoutValue, CheckoutSummary, PaymentMethodId, ServerPaymentMethod } from './types';
 
 /** The id under which the current position stands in the cart as an address. */
@@ -97,6 +98,7 @@ export function useCartCheckout(lines: CartLine[]): CartCheckoutValue {
   const rendered = {
     selection,
     lines,
+    cartSummary,
     methodCode,
     enabledCodes,
     reasons,
@@ -220,6 +222,7 @@ export function useCartCheckout(lines: CartLine[]): CartCheckoutValue {
 
   // The priced preview; each run drops the replies of the one before.
   const previewRunRef = useRef(0);
+  const [previews] = useState(createPreviewHolder);
   useEffect(() => {
     previewRunRef.current += 1;
     const run = previewRunRef.current;
@@ -243,7 +246,7 @@ export function useCartCheckout(lines: CartLine[]): CartCheckoutValue {
         setCheckoutSummary(mapCartSummaryToCheckoutSummary(cartSummary));
         return;
       }
-      const result = await previewCheckout({ addressId, paymentMethod: methodCode });
+      const result = await previews.forCart({ addressId, paymentMethod: methodCode }, cartSummary);
       if (!isCurrent()) return;
       setIsRefreshingPreview(false);
       if (!result.success) {
@@ -286,6 +289,7 @@ export function useCartCheckout(lines: CartLine[]): CartCheckoutValue {
     currentCheckoutAddressId,
     setLocalCheckoutAddressId,
     setRadiusState,
+    previews,
   ]);
 
   // A second call while one is placing starts nothing: the flag is set before the first await.
@@ -294,6 +298,8 @@ export function useCartCheckout(lines: CartLine[]): CartCheckoutValue {
     async (orderNote: string) => {
       if (placingRef.current) return undefined;
       placingRef.current = true;
+      // Whether placing has applied a cart the controller has not shown yet.
+      let appliedCart = false;
       try {
         const held = latest.current;
         return await placeOrderFlow(
@@ -309,7 +315,11 @@ export function useCartCheckout(lines: CartLine[]): CartCheckoutValue {
               knownMaxKm: held.knownMaxKm,
             },
             ensureCheckoutAddressId,
-            applyServerCart,
+            applyServerCart: (cart) => {
+              appliedCart = true;
+              applyServerCart(cart);
+            },
+            previewCheckout: (body) => previews.forPlacing(body, latest.current.cartSummary, appliedCart),
             refreshCart,
             setPlacing: setIsPlacing,
             setError,
@@ -323,7 +333,7 @@ export function useCartCheckout(lines: CartLine[]): CartCheckoutValue {
         placingRef.current = false;
       }
     },
-    [applyServerCart, ensureCheckoutAddressId, refreshCart, requestTabRevalidate, setRadiusState],
+    [applyServerCart, ensureCheckoutAddressId, refreshCart, requestTabRevalidate, setRadiusState, previews],
   );
 
   const paymentMethodId = toPaymentMethodId(methodCode);
