@@ -26,6 +26,9 @@ describe('shouldStaleRefresh', () => {
     ['disabled', { enabled: false, sawActive: true, lastRefreshAt: 1 }, { refresh: false, markActive: false, nextLastRefreshAt: 1 }],
     ['inactive', { isActive: false, lastRefreshAt: 5 }, { refresh: false, markActive: false, nextLastRefreshAt: 5 }],
     ['first activation, skipInitial', {}, { refresh: false, markActive: true, nextLastRefreshAt: 100_000 }],
+    ['first activation just under ttl after the load', { loadedAt: 55_001 }, { refresh: false, markActive: true, nextLastRefreshAt: 100_000 }],
+    ['first activation ttl after the load', { loadedAt: 55_000 }, { refresh: true, markActive: true, nextLastRefreshAt: 100_000 }],
+    ['first activation long after the load', { loadedAt: 1 }, { refresh: true, markActive: true, nextLastRefreshAt: 100_000 }],
     ['first activation, no skipInitial', { skipInitial: false }, { refresh: true, markActive: true, nextLastRefreshAt: 100_000 }],
     ['fresh', { sawActive: true, lastRefreshAt: 60_000 }, { refresh: false, markActive: true, nextLastRefreshAt: 60_000 }],
     ['exactly ttl old', { sawActive: true, lastRefreshAt: 55_000 }, { refresh: true, markActive: true, nextLastRefreshAt: 100_000 }],
@@ -113,20 +116,24 @@ describe('useTabStaleRefresh', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 
-  test('a page mounted in the background is not marked; its first activation only stamps', () => {
+  test.each([
+    ['just under the ttl', DEFAULT_STALE_TTL_MS - 1, 0],
+    ['the ttl', DEFAULT_STALE_TTL_MS, 1],
+    ['two minutes', 120_000, 1],
+  ])('a page mounted in the background and first shown %s after its load reloads only from the ttl on', (_, delay, reloads) => {
     const refresh = jest.fn();
-    // Home is active while the Orders page mounts.
+    // Home is active while the Orders page mounts and loads.
     render(<Page tab="Orders" refresh={refresh} />, { wrapper: Providers });
-    jest.advanceTimersByTime(DEFAULT_STALE_TTL_MS * 3);
+    jest.advanceTimersByTime(delay);
     switchTo('Orders');
     nextFrames();
-    expect(refresh).not.toHaveBeenCalled();
-    // The stamp is the first activation, not the mount.
+    expect(refresh).toHaveBeenCalledTimes(reloads);
+    // The stamp is the first activation, not the mount: shown again within the ttl, nothing more.
     switchTo('Home');
     jest.advanceTimersByTime(DEFAULT_STALE_TTL_MS - 1000);
     switchTo('Orders');
     nextFrames();
-    expect(refresh).not.toHaveBeenCalled();
+    expect(refresh).toHaveBeenCalledTimes(reloads);
   });
 
   test('pressing the active tab again calls no listener and refreshes nothing', () => {

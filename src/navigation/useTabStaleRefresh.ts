@@ -10,6 +10,8 @@ export type StaleRefreshInput = {
   now: number;
   /** 0 means never. */
   lastRefreshAt: number;
+  /** When the page loaded its data (its mount); 0 means unknown. */
+  loadedAt?: number;
   sawActive: boolean;
   skipInitial: boolean;
   ttlMs: number;
@@ -25,15 +27,18 @@ export type StaleRefreshDecision = {
 /**
  * Whether a tab page that is (or is not) active now should reload silently. The stamp moves
  * only at the first activation and at a refresh, so a page reloads once it is active again at
- * least `ttlMs` after the later of the two.
+ * least `ttlMs` after the later of the two. A first activation reloads only when the page's
+ * own load is `ttlMs` old or more: a page loaded in the background long before it is first
+ * shown must not show what it loaded then.
  */
 export function shouldStaleRefresh(input: StaleRefreshInput): StaleRefreshDecision {
-  const { isActive, now, lastRefreshAt, sawActive, skipInitial, ttlMs, enabled } = input;
+  const { isActive, now, lastRefreshAt, loadedAt = 0, sawActive, skipInitial, ttlMs, enabled } = input;
   if (enabled === false || !isActive) {
     return { refresh: false, markActive: false, nextLastRefreshAt: lastRefreshAt };
   }
   if (!sawActive && skipInitial) {
-    return { refresh: false, markActive: true, nextLastRefreshAt: now };
+    const loadIsStale = loadedAt > 0 && now - loadedAt >= ttlMs;
+    return { refresh: loadIsStale, markActive: true, nextLastRefreshAt: now };
   }
   if (lastRefreshAt > 0 && now - lastRefreshAt < ttlMs) {
     return { refresh: false, markActive: true, nextLastRefreshAt: lastRefreshAt };
@@ -60,8 +65,9 @@ export function useTabStaleRefresh(tab: MainTabName, refresh: SilentRefresh, opt
     refreshRef.current = refresh;
   });
 
-  // Survives re-subscriptions when the options change.
-  const stampRef = useRef({ lastRefreshAt: 0, sawActive: false });
+  // Survives re-subscriptions when the options change. The page starts its loading as it
+  // mounts, so the mount is the age of what it shows until it first reloads.
+  const stampRef = useRef({ lastRefreshAt: 0, sawActive: false, loadedAt: 0 });
 
   useEffect(() => {
     let frame: number | null = null;
@@ -70,18 +76,21 @@ export function useTabStaleRefresh(tab: MainTabName, refresh: SilentRefresh, opt
       frame = null;
     };
 
+    if (stampRef.current.loadedAt === 0) stampRef.current.loadedAt = Date.now();
+
     const evaluate = (current: MainTabName) => {
       const decision = shouldStaleRefresh({
         isActive: current === tab,
         now: Date.now(),
         lastRefreshAt: stampRef.current.lastRefreshAt,
+        loadedAt: stampRef.current.loadedAt,
         sawActive: stampRef.current.sawActive,
         skipInitial,
         ttlMs,
         enabled,
       });
       if (decision.markActive) {
-        stampRef.current = { sawActive: true, lastRefreshAt: decision.nextLastRefreshAt };
+        stampRef.current = { ...stampRef.current, sawActive: true, lastRefreshAt: decision.nextLastRefreshAt };
       }
       if (decision.refresh) {
         cancelFrame();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { subscribeToast } from '../../feedback';
-import { useActiveTab } from '../../navigation/MainTabsNavigationProvider';
+import { useActiveTab, useMainTabsActions } from '../../navigation/MainTabsNavigationProvider';
 import { fail, fakeApi, ok } from '../auth/testing/authTestKit';
 import { OrdersScreen } from './OrdersScreen';
 import { apiOrder, renderOrdersScreen } from './testing/ordersTestKit';
@@ -88,6 +88,35 @@ test.each([
   fakeApi({ [LIST]: reply });
   renderOrdersScreen(<OrdersScreen />);
   expect(await screen.findByText(text)).toBeTruthy();
+});
+
+describe('first shown after loading in the background', () => {
+  /** The Orders tab of the bar. */
+  function OrdersTab() {
+    const { setActiveTab } = useMainTabsActions();
+    return <Pressable accessibilityRole="tab" accessibilityLabel="Orders" onPress={() => setActiveTab('Orders')} />;
+  }
+
+  test.each([
+    ['30 s', 30_000, 1, 'Order placed'],
+    ['two minutes', 120_000, 2, /^Delivered on /],
+  ])('%s after its load, while the order was delivered meanwhile', async (_, delay, reads, shown) => {
+    jest.useFakeTimers();
+    // Home is the active tab while the Orders page loads.
+    const api = fakeApi({ [LIST]: ok({ items: [apiOrder()] }) });
+    renderOrdersScreen(<OrdersScreen />, <OrdersTab />);
+    await screen.findByText('CURRENT ORDER');
+    api.set(LIST, ok({ items: [{ ...delivered, id: 'ord-1', orderNumber: 'KV-1001' }] }));
+
+    await act(async () => jest.advanceTimersByTimeAsync(delay));
+    fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
+    await act(async () => jest.advanceTimersByTimeAsync(50));
+
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(api.callsTo(LIST)).toHaveLength(reads);
+    // Cancel is offered only while the page still holds the order as current.
+    expect(screen.queryByRole('button', { name: 'Cancel' }) !== null).toBe(reads === 1);
+  });
 });
 
 test('Track Order opens tracking with the order id after 250 ms; a second press meanwhile opens nothing else', async () => {
