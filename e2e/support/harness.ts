@@ -89,7 +89,12 @@ export type BrowserSession = {
   close: () => Promise<void>;
 };
 
-async function openApp(address: string): Promise<BrowserSession> {
+export type OpenOptions = {
+  /** Runs on the new page before it loads the app (a fake clock, routes). */
+  beforeOpen?: (page: Page) => Promise<void>;
+};
+
+async function openApp(address: string, options: OpenOptions = {}): Promise<BrowserSession> {
   const executablePath = process.env.CHROMIUM_PATH || undefined;
   const browser = await chromium.launch({
     executablePath,
@@ -101,6 +106,7 @@ async function openApp(address: string): Promise<BrowserSession> {
   let consoleOutput = '';
   page.on('console', (message) => (consoleOutput += `${message.type()}: ${message.text()}\n`));
   page.on('pageerror', (error) => (consoleOutput += `pageerror: ${error.message}\n`));
+  await options.beforeOpen?.(page);
   await page.goto(`${address}/`);
   return {
     browser,
@@ -112,8 +118,12 @@ async function openApp(address: string): Promise<BrowserSession> {
 }
 
 /** Opens the app (at `address`, else the README's), runs `body` on it, and closes the browser whatever happens. */
-export async function withApp(body: (app: BrowserSession) => Promise<void>, address = ORIGIN): Promise<void> {
-  const app = await openApp(address);
+export async function withApp(
+  body: (app: BrowserSession) => Promise<void>,
+  address = ORIGIN,
+  options: OpenOptions = {},
+): Promise<void> {
+  const app = await openApp(address, options);
   try {
     await body(app);
   } finally {
