@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { seeText, signIn } from './support/flows';
-import { ORIGIN, screenshot, serverForSuite, withApp } from './support/harness';
+import { LISTEN_ORIGIN, ORIGIN, screenshot, serverForSuite, withApp } from './support/harness';
 
 // A dish of the demo menu on Home's "Popular Near You"; the kitchen sits at 12.9716, 77.5946.
 const DISH = 'Butter Chicken';
@@ -18,12 +18,12 @@ const cartPage = (page: Page) => page.getByTestId('main-tab-page-Cart');
 const ordersPage = (page: Page) => page.getByTestId('main-tab-page-Orders');
 
 /**
- * A call to the API as the page's customer, sent from the test itself so that it stays out of
- * the page's own traffic.
+ * A call to the API as the page's customer, sent from the test itself (to the address the
+ * server listens on) so that it stays out of the page's own traffic.
  */
 async function api<T = unknown>(page: Page, method: string, path: string, body?: unknown): Promise<T> {
   const token = await page.evaluate(() => Object.entries(sessionStorage).find(([key]) => /accessToken/.test(key))?.[1] ?? '');
-  const reply = await fetch(`${ORIGIN}/api${path}`, {
+  const reply = await fetch(`${LISTEN_ORIGIN}/api${path}`, {
     method,
     headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -35,7 +35,7 @@ async function api<T = unknown>(page: Page, method: string, path: string, body?:
 
 /** What the kitchen and the partner would do next with the order (the server's development controls). */
 async function advanceOrder(orderId: string): Promise<string> {
-  const reply = await fetch(`${ORIGIN}/api/dev/orders/${encodeURIComponent(orderId)}/advance`, { method: 'POST' });
+  const reply = await fetch(`${LISTEN_ORIGIN}/api/dev/orders/${encodeURIComponent(orderId)}/advance`, { method: 'POST' });
   const envelope = (await reply.json()) as { success: boolean; data: { order: Order } };
   assert.ok(envelope.success, `advance ${orderId}`);
   return envelope.data.order.status;
