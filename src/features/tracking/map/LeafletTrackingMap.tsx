@@ -172,11 +172,18 @@ export function LeafletTrackingMap({
     // The card may still be settling its size when the map is made.
     const resize = new ResizeObserver(() => map.invalidateSize());
     resize.observe(element);
+
+    // A zoom animation ends on a timer of Leaflet's own that needs the map whole: a map closed
+    // mid-zoom (the bike's last move comes with the delivery) is taken apart once it has ended.
+    let zooming = false;
+    map.on('zoomanim', () => (zooming = true));
+    map.on('zoomend', () => (zooming = false));
     return () => {
       live = false;
       resize.disconnect();
-      map.remove();
       layers.current = null;
+      if (zooming) map.once('zoomend', () => setTimeout(() => map.remove(), 0));
+      else map.remove();
     };
     // The map is made once per view; the parent re-creates the view when its region must start afresh.
     // eslint-disable-next-line react-hooks/exhaustive-deps
