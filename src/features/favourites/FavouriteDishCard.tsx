@@ -57,27 +57,23 @@ export function FavouriteDishCard({ dish, onToggleFavourite, onAdd, onPress }: F
               <AppText variant="labelMedium" color={colors.error}>
                 Out of stock
               </AppText>
-            ) : (
-              <>
-                {dish.rating !== undefined ? (
-                  <View style={styles.fact}>
-                    <AppIcon name="star" size={14} color={colors.warning} fill={colors.warning} />
-                    <AppText variant="labelMedium">{dish.rating.toFixed(1)}</AppText>
-                    {dish.reviewCountLabel ? (
-                      <AppText variant="labelMedium" color={colors.textSecondary}>
-                        {dish.reviewCountLabel}
-                      </AppText>
-                    ) : null}
-                  </View>
-                ) : null}
-                <View style={styles.fact}>
-                  <AppIcon name="clock" size={14} color={colors.textSecondary} />
+            ) : dish.rating !== undefined ? (
+              <View style={styles.fact}>
+                <AppIcon name="star" size={14} color={colors.warning} fill={colors.warning} />
+                <AppText variant="labelMedium">{dish.rating.toFixed(1)}</AppText>
+                {dish.reviewCountLabel ? (
                   <AppText variant="labelMedium" color={colors.textSecondary}>
-                    {`${dish.prepTimeMinutes} min`}
+                    {dish.reviewCountLabel}
                   </AppText>
-                </View>
-              </>
-            )}
+                ) : null}
+              </View>
+            ) : null}
+            <View style={styles.fact}>
+              <AppIcon name="clock" size={14} color={colors.textSecondary} />
+              <AppText variant="labelMedium" color={colors.textSecondary}>
+                {`${dish.prepTimeMinutes} min`}
+              </AppText>
+            </View>
           </View>
           <View style={styles.footer}>
             <DishPrice price={dish.price} offerPrice={dish.offerPrice} variant="labelLarge" />

@@ -44,7 +44,7 @@ function openFavourites(replies: Record<string, unknown>) {
 
 beforeEach(() => jest.restoreAllMocks());
 
-test('lists each favourite with its facts; an out-of-stock one is marked and cannot be added', async () => {
+test('lists each favourite with its facts; an out-of-stock one is marked, keeps its preparation time and cannot be added', async () => {
   openFavourites({
     [LIST]: ok({ items: [row('dish-1', 'Paneer Tikka'), row('dish-2', 'Chicken Roll', { available: false, isVeg: false, ratingAvg: null })] }),
   });
@@ -52,7 +52,10 @@ test('lists each favourite with its facts; an out-of-stock one is marked and can
   expect(screen.getByRole('header', { name: 'Favourites' })).toBeTruthy();
   expect(screen.getByText('4.5')).toBeTruthy();
   expect(screen.getByText('(12)')).toBeTruthy();
-  expect(screen.getByText('25 min')).toBeTruthy();
+  // The clock and the preparation time on every card, out of stock too.
+  const outOfStockCard = screen.getByRole('button', { name: 'Chicken Roll, Out of stock' });
+  expect(within(outOfStockCard).getByText('25 min')).toBeTruthy();
+  expect(screen.getAllByText('25 min')).toHaveLength(2);
   expect(screen.getByText('Veg')).toBeTruthy();
   expect(screen.getByText('Non-Veg')).toBeTruthy();
   expect(screen.getByText('Out of stock')).toBeTruthy();

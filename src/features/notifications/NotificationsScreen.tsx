@@ -87,6 +87,7 @@ export function NotificationsScreen({ navigation }: AppStackScreenProps<'Notific
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Mark all notifications as read"
+              hitSlop={spacing.sm}
               onPress={() => {
                 void markAllRead();
               }}

@@ -26,7 +26,7 @@ export function RecommendedFoodCard({ dish, onPress, onAddPress }: RecommendedFo
       <DishImage source={dish.image} unavailable={unavailable} style={styles.image}>
         {!unavailable && dish.rating !== undefined ? (
           <View style={styles.badge}>
-            <AppIcon name="star" size={dimensions.iconSizeSmall - 4} color={colors.warning} fill={colors.warning} />
+            <AppIcon name="star" size={dimensions.iconSizeSmall} color={colors.warning} fill={colors.warning} />
             <AppText variant="labelSmall" color={colors.textInverse}>
               {formatRating(dish.rating)}
             </AppText>

@@ -56,8 +56,7 @@ const styles = StyleSheet.create({
   },
   image: {
     width: dimensions.foodCardImageSize,
-    minHeight: dimensions.foodCardImageSize,
-    alignSelf: 'stretch',
+    height: dimensions.foodCardImageSize,
   },
   body: {
     flex: 1,

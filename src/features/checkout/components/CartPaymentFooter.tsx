@@ -50,7 +50,7 @@ export function CartPaymentFooter({
         onPress={() => setPickerOpen(true)}
         style={({ pressed }) => [styles.methodButton, pressed ? styles.pressed : null]}
       >
-        <AppIcon name="cash" size={22} color={colors.textSecondary} />
+        <AppIcon name="cash" size={22} color={colors.secondary} />
         <View style={styles.methodTexts}>
           <AppText variant="caption" color={colors.textSecondary}>
             PAY USING ▲

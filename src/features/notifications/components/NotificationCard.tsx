@@ -31,7 +31,7 @@ export function NotificationCard({ notification, onPress, now }: NotificationCar
       style={({ pressed }) => [styles.card, unread ? styles.unreadCard : null, pressed ? styles.pressed : null]}
     >
       {unread ? <View style={styles.unreadBar} /> : null}
-      <View style={[styles.iconCircle, unread ? styles.unreadCircle : null, kind === 'tag' ? styles.tagCircle : null]}>
+      <View style={[styles.iconCircle, kind === 'tag' ? styles.tagCircle : null]}>
         <AppIcon name={kind} size={20} color={iconColor} />
       </View>
       <View style={styles.body}>
@@ -94,10 +94,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.surfaceMuted,
     alignSelf: 'flex-start',
-  },
-  // On the muted card of an unread notification a muted circle would vanish.
-  unreadCircle: {
-    backgroundColor: colors.surface,
   },
   tagCircle: {
     backgroundColor: colors.secondaryLight,

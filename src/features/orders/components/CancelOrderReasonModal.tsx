@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   chipSelected: {
-    backgroundColor: '#FDECEC',
+    backgroundColor: colors.primaryLight,
     borderColor: colors.primaryLight,
   },
   buttons: {

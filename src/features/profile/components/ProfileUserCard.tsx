@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AppIcon, AppText } from '../../../components';
+import { AppText } from '../../../components';
 import { colors, radius, shadows, spacing } from '../../../theme';
 import type { UserProfile } from '../types';
 import { ProfileAvatar } from './ProfileAvatar';
@@ -36,7 +36,6 @@ export function ProfileUserCard({ profile, onPress }: ProfileUserCardProps) {
           </AppText>
         ) : null}
       </View>
-      <AppIcon name="chevronRight" size={18} color={colors.textTertiary} />
     </Pressable>
   );
 }
