@@ -28,25 +28,10 @@ async function buttonTotal(page: Page): Promise<number> {
   return Number(match[1].replace(/,/g, ''));
 }
 
-/** Through the Profile menu when it lists Favourites; otherwise straight to the route. */
+/** Through the Profile menu's "Favourites" row, as a customer gets there. */
 async function openFavourites(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Profile' }).click();
-  const entry = page.getByRole('button', { name: 'Favourites', exact: true }).locator('visible=true');
-  const listed = await entry.first().waitFor({ timeout: 5000 }).then(() => true, () => false);
-  if (listed) {
-    await entry.first().click();
-  } else {
-    // The screen a navigator renders holds its navigation object; walk up to it from the tab bar.
-    await page.evaluate(() => {
-      type Fiber = { return?: Fiber; memoizedProps?: { navigation?: { navigate?: (route: string) => void } } };
-      const start = document.querySelector('[role="tab"]') as unknown as Record<string, Fiber> | null;
-      const key = start ? Object.keys(start).find((name) => name.startsWith('__reactFiber$')) : undefined;
-      let node = start && key ? start[key] : undefined;
-      while (node && !node.memoizedProps?.navigation?.navigate) node = node.return;
-      if (!node) throw new Error('no navigator found');
-      node.memoizedProps!.navigation!.navigate!('Favourites');
-    });
-  }
+  await page.getByRole('button', { name: 'Favourites', exact: true }).locator('visible=true').first().click({ timeout: 15000 });
   await page.getByRole('heading', { name: 'Favourites' }).locator('visible=true').first().waitFor({ timeout: 15000 });
 }
 

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { likeContaining } from '../src/catalog/catalog.js';
 import { DEPLOYMENT_RESTAURANT_ID } from '../src/db/seed.js';
 import { CUSTOMER_API, demo, insertCategory, insertDish, setDish } from './catalogHelpers.js';
 import { type TestApp, call, createTestApp, signIn } from './helpers.js';
@@ -20,7 +19,11 @@ const get = async (path: string) => {
 };
 const names = (items: { name: string }[]) => items.map((item) => item.name);
 
-/** The substring rule read straight off the tables: every dish of the menu containing the text, in menu order. */
+/**
+ * The substring rule read straight off the tables, without the server's pattern building: every
+ * dish of the menu whose name, description or cuisine contains the text, ASCII letters in any case
+ * (SQLite's lower() folds those alone, as LIKE does), in menu order.
+ */
 function containing(text: string, categoryId?: string): string[] {
   const since = new Date(t.clock() - 30 * 86_400_000).toISOString().slice(0, 10);
   return (
@@ -28,12 +31,13 @@ function containing(text: string, categoryId?: string): string[] {
       .prepare(
         `SELECT m.name FROM menu_items m JOIN menu_categories c ON c.id = m.category_id
           WHERE m.restaurant_id = @restaurantId AND m.deleted_at IS NULL AND (@categoryId IS NULL OR m.category_id = @categoryId)
-            AND (m.name LIKE @pattern ESCAPE '\\' OR m.description LIKE @pattern ESCAPE '\\' OR c.name LIKE @pattern ESCAPE '\\')
+            AND (instr(lower(m.name), lower(@text)) > 0 OR instr(lower(ifnull(m.description, '')), lower(@text)) > 0
+                 OR instr(lower(c.name), lower(@text)) > 0)
           ORDER BY m.sort_rank,
                    (SELECT ifnull(SUM(s.quantity), 0) FROM menu_item_daily_sales s WHERE s.menu_item_id = m.id AND s.day >= @since) DESC,
                    m.name, m.id`,
       )
-      .all({ restaurantId: DEPLOYMENT_RESTAURANT_ID, categoryId: categoryId ?? null, pattern: likeContaining(text.trim()), since }) as {
+      .all({ restaurantId: DEPLOYMENT_RESTAURANT_ID, categoryId: categoryId ?? null, text: text.trim(), since }) as {
       name: string;
     }[]
   ).map((row) => row.name);
