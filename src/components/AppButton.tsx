@@ -58,7 +58,6 @@ export function AppButton({
   disabled = false,
   fullWidth = false,
   style,
-  accessibilityState,
   ...pressableProps
 }: AppButtonProps) {
   const isDisabled = disabled || loading;
@@ -69,8 +68,9 @@ export function AppButton({
     <Pressable
       accessibilityRole="button"
       {...pressableProps}
+      // The `disabled` prop gives the disabled state on the phone and in the browser alike.
       disabled={isDisabled}
-      accessibilityState={{ ...accessibilityState, disabled: isDisabled, busy: loading }}
+      aria-busy={loading || pressableProps['aria-busy'] === true}
       style={({ pressed }) => [
         styles.base,
         { height: sizeLook.height, paddingHorizontal: sizeLook.inset },

@@ -18,7 +18,7 @@ export function AppRefreshButton({ refreshing, onRefresh, style }: AppRefreshBut
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Refresh"
-      accessibilityState={{ busy: refreshing, disabled: refreshing }}
+      aria-busy={refreshing}
       disabled={refreshing}
       onPress={() => {
         void onRefresh();

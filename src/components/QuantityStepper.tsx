@@ -17,7 +17,6 @@ export function QuantityStepper({ value, onDecrease, onIncrease, min = 1 }: Quan
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Decrease quantity"
-        accessibilityState={{ disabled: !canDecrease }}
         disabled={!canDecrease}
         onPress={onDecrease}
         style={({ pressed }) => [

@@ -23,3 +23,11 @@ export { DishPrice, type DishPriceProps } from './DishPrice';
 export { QuantityStepper, type QuantityStepperProps } from './QuantityStepper';
 export { AppVersionText, type AppVersionTextProps } from './AppVersionText';
 export { formatCurrency } from './formatCurrency';
+export {
+  announcedDisabled,
+  disclosure,
+  hiddenFromAssistiveTech,
+  selectableOption,
+  type SelectableOption,
+  type SelectableRole,
+} from './accessibility';

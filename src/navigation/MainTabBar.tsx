@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppIcon, AppText, type AppIconName } from '../components';
+import { AppIcon, AppText, selectableOption, type AppIconName } from '../components';
 import { colors, dimensions, radius, spacing } from '../theme';
 import type { MainTabName } from './types';
 
@@ -23,7 +23,7 @@ export function MainTabBar({ activeTab, cartItemCount, onChange }: MainTabBarPro
   const insets = useSafeAreaInsets();
   return (
     <View
-      accessibilityRole="tablist"
+      role="tablist"
       style={[styles.bar, { paddingBottom: Math.max(insets.bottom, spacing.sm) }]}
     >
       {MAIN_TABS.map((tab) => {
@@ -31,13 +31,13 @@ export function MainTabBar({ activeTab, cartItemCount, onChange }: MainTabBarPro
         const tint = selected ? colors.primary : colors.textTertiary;
         const badgeCount = tab.name === 'Cart' && cartItemCount > 0 ? cartItemCount : 0;
         const label = badgeCount > 0 ? `Cart, ${badgeCount} items` : tab.label;
+        const choose = () => onChange(tab.name);
         return (
           <Pressable
             key={tab.name}
-            accessibilityRole="tab"
-            aria-selected={selected}
+            {...selectableOption({ role: 'tab', selected, onChoose: choose })}
             accessibilityLabel={label}
-            onPress={() => onChange(tab.name)}
+            onPress={choose}
             style={styles.tab}
           >
             <View style={styles.iconBox}>

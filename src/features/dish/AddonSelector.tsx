@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AppText, formatCurrency } from '../../components';
+import { AppText, formatCurrency, selectableOption } from '../../components';
 import { colors, radius } from '../../theme';
 import type { DishAddon } from '../catalog';
 import { selectorStyles } from './PortionSelector';
@@ -24,13 +24,13 @@ export function AddonSelector({ addons, selectedAddonIds, onToggle }: AddonSelec
       {addons.map((addon) => {
         const checked = selectedAddonIds.includes(addon.id);
         const price = `+${formatCurrency(addon.price)}`;
+        const toggle = () => onToggle(addon.id);
         return (
           <Pressable
             key={addon.id}
-            accessibilityRole="checkbox"
+            {...selectableOption({ role: 'checkbox', selected: checked, onChoose: toggle })}
             accessibilityLabel={`${addon.label}, ${price}`}
-            aria-checked={checked}
-            onPress={() => onToggle(addon.id)}
+            onPress={toggle}
             style={({ pressed }) => [styles.row, checked ? styles.rowSelected : null, pressed ? styles.rowPressed : null]}
           >
             <View style={[styles.box, checked ? styles.boxChecked : null]}>

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AppText, DishPrice } from '../../components';
+import { AppText, DishPrice, selectableOption } from '../../components';
 import { colors, radius, spacing } from '../../theme';
 import type { DishPortion } from '../catalog';
 
@@ -11,7 +11,7 @@ export type PortionSelectorProps = {
 
 export function PortionSelector({ portions, selectedPortionId, onSelect }: PortionSelectorProps) {
   return (
-    <View accessibilityRole="radiogroup" accessibilityLabel="Serving size" style={styles.section}>
+    <View role="radiogroup" aria-label="Serving size" style={styles.section}>
       <View style={styles.heading}>
         <AppText variant="headingSmall" heading>
           Serving size
@@ -22,13 +22,13 @@ export function PortionSelector({ portions, selectedPortionId, onSelect }: Porti
       </View>
       {portions.map((portion) => {
         const selected = portion.id === selectedPortionId;
+        const choose = () => onSelect(portion.id);
         return (
           <Pressable
             key={portion.id}
-            accessibilityRole="radio"
+            {...selectableOption({ role: 'radio', selected, onChoose: choose })}
             accessibilityLabel={portion.label}
-            aria-checked={selected}
-            onPress={() => onSelect(portion.id)}
+            onPress={choose}
             style={({ pressed }) => [styles.row, selected ? styles.rowSelected : null, pressed ? styles.rowPressed : null]}
           >
             <View style={[styles.radio, selected ? styles.radioSelected : null]}>

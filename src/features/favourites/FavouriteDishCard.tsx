@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AppIcon, AppText, DishPrice, formatCurrency } from '../../components';
+import { announcedDisabled, AppIcon, AppText, DishPrice, formatCurrency } from '../../components';
 import { colors, radius, shadows, spacing } from '../../theme';
 import { DietaryIndicator } from '../catalog/components/DietaryIndicator';
 import { DishImage } from '../catalog/components/DishImage';
@@ -34,7 +34,7 @@ export function FavouriteDishCard({ dish, onToggleFavourite, onAdd, onPress }: F
         accessibilityRole="button"
         accessibilityLabel={cardLabel(dish)}
         accessibilityHint="Opens the dish"
-        aria-disabled={outOfStock}
+        {...announcedDisabled(outOfStock)}
         onPress={onPress}
         style={({ pressed }) => [styles.body, pressed ? styles.pressed : null]}
       >

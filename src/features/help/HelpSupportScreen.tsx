@@ -6,6 +6,7 @@ import {
   AppRefreshControl,
   AppText,
   AppVersionText,
+  disclosure,
   ScreenTitleHeader,
   usePullToRefresh,
   type AppIconName,
@@ -87,9 +88,8 @@ function FaqRow({ faq, expanded, onToggle }: { faq: HelpFaq; expanded: boolean; 
   return (
     <View>
       <Pressable
-        accessibilityRole="button"
+        {...disclosure(expanded)}
         accessibilityLabel={faq.question}
-        accessibilityState={{ expanded }}
         onPress={onToggle}
         style={({ pressed }) => [styles.faqRow, pressed ? styles.pressed : null]}
       >

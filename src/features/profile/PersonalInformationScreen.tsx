@@ -71,7 +71,7 @@ export function PersonalInformationScreen({ navigation }: AppStackScreenProps<'P
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Change profile photo"
-            accessibilityState={{ disabled: isUploadingAvatar, busy: isUploadingAvatar }}
+            aria-busy={isUploadingAvatar}
             disabled={isUploadingAvatar}
             onPress={() => {
               void onChangePhoto();

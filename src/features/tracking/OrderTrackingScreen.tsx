@@ -147,7 +147,7 @@ function TrackedOrderPage({ navigation, route }: AppStackScreenProps<'OrderTrack
               title={paying ? 'Paying...' : 'Pay Now'}
               size="sm"
               disabled={paying}
-              accessibilityState={{ busy: paying }}
+              aria-busy={paying}
               onPress={() => void payNow()}
               style={[styles.payButton, paying ? styles.payButtonBusy : null]}
             />

@@ -1,6 +1,6 @@
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppButton, AppIcon, AppInput, AppText, ScreenTitleHeader } from '../../../components';
+import { AppButton, AppIcon, AppInput, AppText, ScreenTitleHeader, selectableOption } from '../../../components';
 import { colors, dimensions, radius, spacing } from '../../../theme';
 import type { AddressLabel } from '../types';
 import type { AddressFormFields, AddressFormState } from '../useAddressForm';
@@ -47,16 +47,16 @@ function LabelChips({
   onChoose: (label: AddressLabel) => void;
 }) {
   return (
-    <View accessibilityRole="radiogroup" accessibilityLabel="Label" style={styles.chips}>
+    <View role="radiogroup" aria-label="Label" style={styles.chips}>
       {labels.map((label) => {
         const active = label === chosen;
+        const choose = () => onChoose(label);
         return (
           <Pressable
             key={label}
-            accessibilityRole="radio"
+            {...selectableOption({ role: 'radio', selected: active, onChoose: choose })}
             accessibilityLabel={CHIP_TITLES[label]}
-            accessibilityState={{ checked: active }}
-            onPress={() => onChoose(label)}
+            onPress={choose}
             style={({ pressed }) => [
               styles.chip,
               active ? styles.chipActive : styles.chipIdle,
@@ -96,7 +96,7 @@ export function AddressFormLayout({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={form.detecting ? 'Detecting location…' : locationTitle}
-            accessibilityState={{ disabled: form.detecting, busy: form.detecting }}
+            aria-busy={form.detecting}
             disabled={form.detecting}
             onPress={() => void form.detectCurrentLocation()}
             style={({ pressed }) => [

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AppIcon, AppText, type AppIconName } from '../../../components';
+import { AppIcon, AppText, selectableOption, type AppIconName } from '../../../components';
 import { colors, radius, shadows, spacing } from '../../../theme';
 import type { SavedAddress } from '../types';
 import { LabelIcon, labelLook } from './LabelIcon';
@@ -30,7 +30,6 @@ function CardAction({ icon, label, accessibilityLabel, tint, onPress, disabled =
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.action, pressed ? styles.actionPressed : null, disabled ? styles.dimmed : null]}
@@ -81,9 +80,8 @@ export function SavedAddressCard({
   return (
     <View style={[styles.card, selected ? styles.cardSelected : null]}>
       <Pressable
-        accessibilityRole="button"
+        {...selectableOption({ role: 'button', selected })}
         accessibilityLabel={selectMode ? `Deliver to ${spoken}` : `Choose ${spoken}`}
-        accessibilityState={{ selected }}
         onPress={onPress}
         style={({ pressed }) => [styles.body, pressed ? styles.bodyPressed : null]}
       >

@@ -119,7 +119,7 @@ export function OtpVerificationScreen({ navigation, route }: AuthStackScreenProp
           </AppText>
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: !resendEnabled, busy: isResending }}
+            aria-busy={isResending}
             disabled={!resendEnabled}
             onPress={onResend}
             hitSlop={spacing.sm}

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { AppButton, AppText } from '../../../components';
+import { announcedDisabled, AppButton, AppText } from '../../../components';
 import { colors, radius, shadows, spacing } from '../../../theme';
 import type { DishSummary, HomeDish } from '../types';
 import { DietaryIndicator, getDietaryLabel } from './DietaryIndicator';
@@ -48,7 +48,7 @@ export function DishCardFrame<T extends CardDish>({ dish, onPress, style, childr
       accessibilityRole="button"
       accessibilityLabel={dish.name}
       // Announced as disabled, yet it still opens the dish: only the `disabled` prop stops presses.
-      accessibilityState={{ disabled: isUnavailable(dish) }}
+      {...announcedDisabled(isUnavailable(dish))}
       onPress={() => onPress?.(dish)}
       style={({ pressed }) => [cardStyles.card, style, pressed ? cardStyles.pressed : null]}
     >

@@ -63,7 +63,7 @@ export function CartPaymentFooter({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={payLabel}
-        accessibilityState={{ disabled: blocked, busy: loading }}
+        aria-busy={loading}
         disabled={blocked}
         onPress={onPayPress}
         style={({ pressed }) => [styles.payButton, pressed && !blocked ? styles.payPressed : null, blocked ? styles.payOff : null]}
@@ -73,14 +73,21 @@ export function CartPaymentFooter({
         </AppText>
       </Pressable>
 
-      <Modal visible={pickerOpen} transparent animationType="fade" onRequestClose={() => setPickerOpen(false)}>
+      <Modal
+        visible={pickerOpen}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setPickerOpen(false)}
+        // The browser build makes the window a modal dialog; this names it after its title.
+        aria-label="Select Payment Method"
+      >
         {/* A tap beside the options closes the picker; back (or Escape) does too. */}
         <Pressable style={styles.overlay} accessible={false} onPress={() => setPickerOpen(false)}>
           <View style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, spacing.xxl) }]}>
             <AppText variant="headingSmall" heading style={styles.sheetTitle}>
               Select Payment Method
             </AppText>
-            <View style={styles.options} accessibilityRole="radiogroup">
+            <View style={styles.options} role="radiogroup" aria-label="Payment Method">
               {pickable.map((method) => (
                 <PaymentMethodRow
                   key={method.id}

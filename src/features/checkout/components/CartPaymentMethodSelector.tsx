@@ -20,7 +20,7 @@ export function CartPaymentMethodSelector({
   onSelect,
 }: CartPaymentMethodSelectorProps) {
   return (
-    <View style={styles.block} accessibilityRole="radiogroup" aria-label="Payment Method">
+    <View style={styles.block} role="radiogroup" aria-label="Payment Method">
       <AppText variant="headingSmall" heading>
         Payment Method
       </AppText>

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AppText } from '../../../components';
+import { AppText, selectableOption } from '../../../components';
 import { colors, radius, spacing } from '../../../theme';
 
 export type PaymentMethodRowProps = {
@@ -10,14 +10,18 @@ export type PaymentMethodRowProps = {
   onPress: () => void;
 };
 
-/** One method as a radio option; a method that is not enabled stays pressable so its reason can be told. */
+/**
+ * One method as a radio option. A method that is not enabled is announced as disabled yet stays
+ * pressable, so the controller can tell why it is not offered.
+ */
 export function PaymentMethodRow({ label, detail, selected, enabled = true, onPress }: PaymentMethodRowProps) {
   return (
     <Pressable
-      accessibilityRole="radio"
+      {...selectableOption({ role: 'radio', selected, disabled: !enabled, onChoose: onPress })}
+      // The phone announces the chosen method as selected as well as checked.
+      aria-selected={selected}
       accessibilityLabel={label}
       accessibilityHint={detail}
-      accessibilityState={{ selected, checked: selected, disabled: !enabled }}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,

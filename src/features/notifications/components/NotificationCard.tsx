@@ -25,7 +25,9 @@ export function NotificationCard({ notification, onPress, now }: NotificationCar
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: unread }}
+      // The phone announces unread as selected; the browser has no such state on a button and
+      // goes by the label, which starts with "Unread".
+      aria-selected={unread}
       accessibilityHint={opensOrder ? 'Opens the order' : undefined}
       onPress={() => onPress(notification)}
       style={({ pressed }) => [styles.card, unread ? styles.unreadCard : null, pressed ? styles.pressed : null]}

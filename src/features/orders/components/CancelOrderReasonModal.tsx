@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppButton, AppInput, AppText } from '../../../components';
+import { AppButton, AppInput, AppText, selectableOption } from '../../../components';
 import { colors, radius, spacing } from '../../../theme';
 
 export const CANCEL_REASONS = [
@@ -42,7 +42,14 @@ export function CancelOrderReasonModal({ visible, busy = false, onClose, onConfi
   };
   // The sheet is mounted only while visible, so every opening starts with nothing chosen.
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={close}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={close}
+      // The browser build makes the window a modal dialog; this names it after its heading.
+      aria-label="Cancel order?"
+    >
       {visible ? <CancelReasonSheet busy={busy} onClose={onClose} onDismiss={close} onConfirm={onConfirm} /> : null}
     </Modal>
   );
@@ -87,17 +94,17 @@ function CancelReasonSheet({ busy, onClose, onDismiss, onConfirm }: SheetProps) 
             Cancel order?
           </AppText>
           <AppText color={colors.textSecondary}>Tell us why you are cancelling. Required by the restaurant.</AppText>
-          <View style={styles.chips} accessibilityRole="radiogroup">
+          <View style={styles.chips} role="radiogroup" aria-label="Reason for cancelling">
             {CANCEL_REASONS.map((option) => {
               const selected = option === choice;
+              const choose = () => setChoice(option);
               return (
                 <Pressable
                   key={option}
-                  accessibilityRole="radio"
+                  {...selectableOption({ role: 'radio', selected, disabled: busy, onChoose: busy ? undefined : choose })}
                   accessibilityLabel={option}
-                  accessibilityState={{ checked: selected, disabled: busy }}
                   disabled={busy}
-                  onPress={() => setChoice(option)}
+                  onPress={choose}
                   style={[styles.chip, selected ? styles.chipSelected : null]}
                 >
                   <AppText variant="labelLarge" color={selected ? colors.primary : colors.textPrimary}>
@@ -125,7 +132,7 @@ function CancelReasonSheet({ busy, onClose, onDismiss, onConfirm }: SheetProps) 
               title={busy ? 'Cancelling…' : 'Cancel order'}
               variant="danger"
               disabled={!canConfirm}
-              accessibilityState={{ busy }}
+              aria-busy={busy}
               onPress={() => {
                 if (canConfirm) onConfirm(reason);
               }}

@@ -50,9 +50,11 @@ export function CurrentOrderCard({
       <View
         style={styles.track}
         accessible
-        accessibilityRole="progressbar"
-        accessibilityLabel="Order progress"
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(order.progress * 100) }}
+        role="progressbar"
+        aria-label="Order progress"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(order.progress * 100)}
       >
         <View style={[styles.fill, { width: percent }]} />
       </View>

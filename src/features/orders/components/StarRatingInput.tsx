@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AppIcon, AppText } from '../../../components';
+import { AppIcon, AppText, selectableOption } from '../../../components';
 import { colors, dimensions, spacing } from '../../../theme';
 
 export type StarRatingInputProps = {
@@ -22,18 +22,17 @@ export function StarRatingInput({ label, value, onChange, readOnly = false }: St
   return (
     <View style={styles.block}>
       <AppText variant="labelLarge">{label}</AppText>
-      <View style={styles.row}>
+      <View style={styles.row} role="group" aria-label={label}>
         {STARS.map((star) => {
           const selected = star <= value;
           return (
             <Pressable
               key={star}
-              accessibilityRole="button"
+              // A review given already is shown, not changed: its stars take no press.
+              {...selectableOption({ role: 'button', selected, disabled: readOnly })}
               accessibilityLabel={starLabel(label, star)}
-              accessibilityState={{ selected }}
-              onPress={() => {
-                if (!readOnly) onChange(star);
-              }}
+              disabled={readOnly}
+              onPress={() => onChange(star)}
               style={styles.star}
             >
               <AppIcon

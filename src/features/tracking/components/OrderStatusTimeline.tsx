@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { AppCard, AppIcon, AppText } from '../../../components';
 import { colors, radius, spacing } from '../../../theme';
 import type { OrderStatusStep } from '../../orders/types';
@@ -46,6 +46,15 @@ function StepDot({ kind }: { kind: StepKind }) {
   }
 }
 
+// The browser reads a named row without a role as nothing: there the steps are a list, the
+// current one marked as such. The phone hears each row's label as it is.
+const onWeb = Platform.OS === 'web';
+const STEP_LIST = (onWeb ? { role: 'list', 'aria-label': 'Order Status' } : {}) as ViewProps;
+function stepItem(current: boolean): ViewProps {
+  if (!onWeb) return {};
+  return { role: 'listitem', ...(current ? { 'aria-current': 'step' } : null) } as ViewProps;
+}
+
 const TITLE_COLOURS: Record<StepKind, string> = {
   closing: colors.error,
   current: colors.primary,
@@ -60,40 +69,43 @@ export function OrderStatusTimeline({ steps }: { steps: OrderStatusStep[] }) {
       <AppText variant="headingSmall" heading style={styles.title}>
         Order Status
       </AppText>
-      {steps.map((step, index) => {
-        const kind = stepKind(step);
-        const last = index === steps.length - 1;
-        return (
-          <View
-            key={`${step.id}-${index}`}
-            style={styles.row}
-            accessible
-            accessibilityLabel={[step.title, STATE_WORDS[kind], step.time, step.description].filter(Boolean).join(', ')}
-          >
-            <View style={styles.rail}>
-              <StepDot kind={kind} />
-              {last ? null : (
-                <View style={[styles.connector, { backgroundColor: step.completed ? colors.secondary : colors.border }]} />
-              )}
-            </View>
-            <View style={[styles.text, last ? null : styles.textSpaced]}>
-              <View style={styles.titleRow}>
-                <AppText variant="labelLarge" color={TITLE_COLOURS[kind]} style={styles.stepTitle}>
-                  {step.title}
-                </AppText>
-                {step.time ? (
-                  <AppText variant="bodySmall" color={colors.textSecondary}>
-                    {step.time}
-                  </AppText>
-                ) : null}
+      <View {...STEP_LIST}>
+        {steps.map((step, index) => {
+          const kind = stepKind(step);
+          const last = index === steps.length - 1;
+          return (
+            <View
+              key={`${step.id}-${index}`}
+              style={styles.row}
+              accessible
+              accessibilityLabel={[step.title, STATE_WORDS[kind], step.time, step.description].filter(Boolean).join(', ')}
+              {...stepItem(step.current)}
+            >
+              <View style={styles.rail}>
+                <StepDot kind={kind} />
+                {last ? null : (
+                  <View style={[styles.connector, { backgroundColor: step.completed ? colors.secondary : colors.border }]} />
+                )}
               </View>
-              <AppText variant="bodySmall" color={kind === 'upcoming' ? colors.textTertiary : colors.textSecondary}>
-                {step.description}
-              </AppText>
+              <View style={[styles.text, last ? null : styles.textSpaced]}>
+                <View style={styles.titleRow}>
+                  <AppText variant="labelLarge" color={TITLE_COLOURS[kind]} style={styles.stepTitle}>
+                    {step.title}
+                  </AppText>
+                  {step.time ? (
+                    <AppText variant="bodySmall" color={colors.textSecondary}>
+                      {step.time}
+                    </AppText>
+                  ) : null}
+                </View>
+                <AppText variant="bodySmall" color={kind === 'upcoming' ? colors.textTertiary : colors.textSecondary}>
+                  {step.description}
+                </AppText>
+              </View>
             </View>
-          </View>
-        );
-      })}
+          );
+        })}
+      </View>
     </AppCard>
   );
 }
