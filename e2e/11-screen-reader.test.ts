@@ -212,6 +212,19 @@ describe('what a screen reader hears in the browser', () => {
       await question.click();
       assert.equal((await accessibleNode(page, 'button', asked)).expanded, true);
       await settledScreenshot(page, 'reader-help-answer');
+      await inFront(page, 'button', 'Go back').click();
+
+      // A sold-out favourite: announced as disabled, its "+" disabled, its facts still there.
+      const menu = await api<{ items: MenuItem[] }>(page, 'GET', '/customer/v1/menu-items?page=1&limit=50&search=Prawn');
+      const prawn = menu.items.find((item) => item.name === 'Prawn Biryani');
+      assert.ok(prawn, 'the demo menu has its sold-out biryani');
+      await api(page, 'POST', '/customer/v1/favourites', { menuItemId: prawn.id });
+      await inFront(page, 'button', 'Favourites').click({ timeout: 15000 });
+      await inFront(page, 'button', 'Prawn Biryani is out of stock').waitFor({ timeout: 15000 });
+      assert.equal((await accessibleNode(page, 'button', 'Prawn Biryani, Out of stock')).disabled, true);
+      assert.equal((await accessibleNode(page, 'button', 'Prawn Biryani is out of stock')).disabled, true);
+      await seeText(page, '25 min');
+      await settledScreenshot(page, 'reader-favourite-sold-out');
 
       assert.doesNotMatch(consoleOutput(), /pageerror/);
     }));
