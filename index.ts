@@ -1,17 +1,6 @@
-import './src/app/gestureHandler';
-// Expo's runtime; in the browser build it also installs the loader that fetches the chunks of
-// screens loaded on demand, so it must not depend on some screen happening to import it.
-import 'expo';
-import '@expo/metro-runtime';
-import { AppRegistry, Platform } from 'react-native';
+import { afterEarlyCalls } from './src/app/startEarly';
 
-// Loaded when the platform first asks for the root component, so the settings are checked
-// then, before anything is shown.
+// The app itself: gesture support, Expo's runtime and the root component. The phone loads it at
+// once; the browser build first starts the calls Home waits for (src/app/startEarly.web.ts).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-AppRegistry.registerComponent('karvelo_customer', () => require('./src/app/App').App);
-
-// The browser has no native host asking for the component, so start it here.
-if (Platform.OS === 'web') {
-  const rootTag = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
-  AppRegistry.runApplication('karvelo_customer', { rootTag });
-}
+afterEarlyCalls(() => require('./src/app/launch'));

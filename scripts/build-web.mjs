@@ -10,11 +10,19 @@ import zlib from 'node:zlib';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The app's own build inputs, relative to ROOT. */
+/**
+ * The app's own build inputs, relative to ROOT, and the files of its export that index.html asks the
+ * browser to fetch at once, beside the entry script, rather than when the code first needs them: the
+ * Home tab's chunk and the four font faces the start-up gate waits for.
+ */
 const APP_PROJECT = {
   root: ROOT,
   files: ['index.ts', 'app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', '.env', '.env.example'],
   dirs: ['src', 'plugins'],
+  preload: [
+    { test: /^\/_expo\/static\/js\/web\/HomeScreen-[0-9a-f]+\.js$/, as: 'script' },
+    { test: /\/HankenGrotesk_\w+\.[0-9a-f]{32}\.ttf$/, as: 'font', type: 'font/ttf' },
+  ],
 };
 /** Inputs of every build, whichever project: the packages and this script. */
 const SHARED_INPUTS = ['package-lock.json', 'scripts/build-web.mjs'];
@@ -72,6 +80,25 @@ function listBuildFiles(dir) {
 }
 
 /**
+ * Adds a `<link rel="preload">` to index.html for every file of the export that `rules` name. The
+ * links match how the app later asks for each file (a plain script tag; a font, always fetched in
+ * CORS mode), so the browser hands over what it fetched instead of fetching again.
+ */
+export function addPreloadLinks(dir, rules) {
+  if (!rules?.length) return;
+  const links = listBuildFiles(dir)
+    .map((file) => `/${path.relative(dir, file).split(path.sep).join('/')}`)
+    .flatMap((url) => {
+      const rule = rules.find((candidate) => candidate.test.test(url));
+      if (!rule) return [];
+      const type = rule.type ? ` type="${rule.type}"` : '';
+      return [`<link rel="preload" href="${url}" as="${rule.as}"${type}${rule.as === 'font' ? ' crossorigin' : ''}>`];
+    });
+  const page = path.join(dir, 'index.html');
+  fs.writeFileSync(page, fs.readFileSync(page, 'utf8').replace('</head>', `${links.join('')}</head>`));
+}
+
+/**
  * Writes `name.br` and `name.gz` beside every compressible file of the build, once, at the
  * highest settings, so the server sends them without compressing per request. A copy that
  * would not be smaller is left out, and the server then sends the file itself.
@@ -126,6 +153,7 @@ export function ensureWebBuild({ outDir = path.join(ROOT, 'dist'), env = process
     env: { ...env, EXPO_OFFLINE: '1', CI: env.CI ?? '1' },
   });
   if (result.status !== 0) throw new Error('The web build failed.');
+  addPreloadLinks(outDir, project.preload);
   precompressBuild(outDir);
   fs.writeFileSync(stampFile, stamp);
   return true;

@@ -4,6 +4,7 @@ import { createApiError, getAppVersion, type ApiResult } from '../api';
 import { logger } from '../logging';
 import { TestProviders } from '../navigation/testProviders';
 import { BootstrapGate } from './BootstrapGate';
+import { startVersionCheck } from './startupVersionCheck';
 
 jest.mock('../api', () => ({ ...jest.requireActual('../api'), getAppVersion: jest.fn() }));
 const versionCheck = jest.mocked(getAppVersion);
@@ -114,5 +115,51 @@ describe('a forced update', () => {
     await renderGate(success({ forceUpdate: true, storeUrl: 'https://store.example/app' }));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Update now' })));
     expect(screen.getByText('Update required')).toBeTruthy();
+  });
+});
+
+describe('a check started ahead of the gate (the browser build starts it with its entry script)', () => {
+  const renderBare = () =>
+    render(
+      <TestProviders>
+        <BootstrapGate>
+          <Text>App shell</Text>
+        </BootstrapGate>
+      </TestProviders>,
+    );
+
+  test.each<[string, ApiResult<unknown>, string]>([
+    ['opens the app', success({ forceUpdate: false }), 'App shell'],
+    ['blocks on a forced update', success({ forceUpdate: true }), 'Update required'],
+    ['fails open', failure('TIMEOUT'), 'App shell'],
+  ])('already answered: the gate %s at once, without asking again', async (_name, result, shown) => {
+    versionCheck.mockResolvedValue(result);
+    startVersionCheck();
+    await act(async () => {});
+    renderBare();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(versionCheck).toHaveBeenCalledTimes(1);
+  });
+
+  test('still out: the gate waits for that very answer, without asking again', async () => {
+    let answer: (result: ApiResult<unknown>) => void = () => undefined;
+    versionCheck.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    startVersionCheck();
+    renderBare();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await act(async () => answer(success({ forceUpdate: true })));
+    expect(screen.getByText('Update required')).toBeTruthy();
+    expect(versionCheck).toHaveBeenCalledTimes(1);
+  });
+
+  test('is taken once: a gate mounted later asks for itself', async () => {
+    versionCheck.mockResolvedValue(success({ forceUpdate: false }));
+    startVersionCheck();
+    await act(async () => {});
+    renderBare().unmount();
+    renderBare();
+    await act(async () => {});
+    expect(versionCheck).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,25 +1,33 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { getAppVersion } from '../api';
+import { getAppVersion, type ApiResult } from '../api';
 import { AppLoader } from '../components';
 import { colors, useAppFonts } from '../theme';
+import { takeVersionCheck, type VersionCheck } from './startupVersionCheck';
 import { UpdateRequiredScreen } from './UpdateRequiredScreen';
 import { gateStateFromVersionResult, openableStoreUrl, type GateState } from './versionGate';
 
+function gateStateFor(result: ApiResult<unknown>): GateState {
+  const next = gateStateFromVersionResult(result);
+  return next.kind === 'forceUpdate' ? { kind: 'forceUpdate', storeUrl: openableStoreUrl(next.storeUrl) } : next;
+}
+
 /**
  * Asks once per launch whether this build may run and waits for the fonts; until both are in,
- * a spinner hides the app shell while the holders above already do their work.
+ * a spinner hides the app shell while the holders above already do their work. A check started
+ * ahead of the gate (the browser build starts it with its entry script) is taken over instead of
+ * asking again, and one already answered opens the gate at once.
  */
 export function BootstrapGate({ children }: { children?: ReactNode }) {
-  const [state, setState] = useState<GateState>({ kind: 'loading' });
+  const [early] = useState<VersionCheck | null>(takeVersionCheck);
+  const [state, setState] = useState<GateState>(() => (early?.settled ? gateStateFor(early.settled) : { kind: 'loading' }));
 
   useEffect(() => {
+    if (early?.settled) return undefined;
     let active = true;
-    getAppVersion().then(
+    (early?.answer ?? getAppVersion()).then(
       (result) => {
-        if (!active) return;
-        const next = gateStateFromVersionResult(result);
-        setState(next.kind === 'forceUpdate' ? { kind: 'forceUpdate', storeUrl: openableStoreUrl(next.storeUrl) } : next);
+        if (active) setState(gateStateFor(result));
       },
       () => {
         if (active) setState({ kind: 'ready' });
@@ -28,7 +36,7 @@ export function BootstrapGate({ children }: { children?: ReactNode }) {
     return () => {
       active = false;
     };
-  }, []);
+  }, [early]);
 
   // Also true when the fonts failed, so the app goes on with the system face.
   const fontsReady = useAppFonts();

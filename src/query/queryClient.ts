@@ -22,3 +22,21 @@ export function createAppQueryClient(): QueryClient {
     },
   });
 }
+
+let startupClient: QueryClient | null = null;
+
+/**
+ * The run's cache, made before the first render when calls start with the entry script (the browser
+ * build), so what they load is in the cache the app then reads. Made once.
+ */
+export function startupQueryClient(): QueryClient {
+  startupClient ??= createAppQueryClient();
+  return startupClient;
+}
+
+/** The start-up cache for the app's provider, once; null when none was made (a later provider makes its own). */
+export function takeStartupQueryClient(): QueryClient | null {
+  const client = startupClient;
+  startupClient = null;
+  return client;
+}

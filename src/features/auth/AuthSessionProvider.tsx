@@ -15,6 +15,7 @@ import {
   removeFcmTokenFromServer,
   syncFcmTokenIfPermitted,
 } from './pushTokenRegistration';
+import { takeSessionRestore } from './sessionRestore';
 import { clearSession, getAccessToken, loadPersistedSession, saveSession } from './sessionStore';
 import type { AuthSession, AuthSessionValue, AuthStatus, AuthUser } from './types';
 
@@ -49,7 +50,9 @@ export function AuthSessionProvider({ children }: { children?: ReactNode }) {
     setSessionRevokedHandler(signOutLocally);
 
     const restore = async () => {
-      const stored = await loadPersistedSession();
+      // The browser build has read the store and asked the server already, as its entry script ran.
+      const early = takeSessionRestore();
+      const stored = await (early?.stored ?? loadPersistedSession());
       if (cancelled) return;
       if (!stored) {
         setStatus('unauthenticated');
@@ -57,7 +60,7 @@ export function AuthSessionProvider({ children }: { children?: ReactNode }) {
       }
       setUser(stored.user);
 
-      const me = await getMe();
+      const me = (early && (await early.confirmed)) || (await getMe());
       if (cancelled) return;
       if (!me.success && me.error.code === 'UNAUTHORIZED' && !isRefreshUnanswered(me.error)) {
         await signOutLocally();

@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import type { ApiError, ApiResult } from '../../api';
 import { queryKeys, toApiError, unwrapResult } from '../../query';
@@ -61,11 +61,22 @@ export function homeFeedStatus(query: { isError: boolean; data: HomeFeed | undef
   return feed.popularDishes.length === 0 && feed.bestSellers.length === 0 ? 'empty' : 'success';
 }
 
+/** The home feed's cache entry: the same key and read for the Home tab and for a read started ahead of it. */
+const homeFeedQuery = queryOptions({
+  queryKey: queryKeys.home.feed,
+  queryFn: async () => unwrapResult(await getHomeFeed()),
+});
+
+/**
+ * Starts the first page of the home feed into `client` before Home mounts (the browser build does so
+ * as soon as a stored session is known); Home then finds it there, or in flight, instead of asking.
+ */
+export function prefetchHomeFeed(client: QueryClient): void {
+  client.prefetchQuery(homeFeedQuery).catch(() => undefined);
+}
+
 export function useHomeFeed(): HomeFeedState {
-  const query = useQuery({
-    queryKey: queryKeys.home.feed,
-    queryFn: async () => unwrapResult(await getHomeFeed()),
-  });
+  const query = useQuery(homeFeedQuery);
   const { refetch } = query;
   const refresh = useCallback(async () => {
     await refetch();

@@ -1,0 +1,20 @@
+// The browser build's launch, after the calls started by startEarly.web.ts. There are no native
+// gesture components in the browser build (see gestureHandler.web.ts).
+// Expo's runtime, which also installs the loader that fetches the chunks of screens loaded on demand,
+// so it must not depend on some screen happening to import it.
+import 'expo';
+import '@expo/metro-runtime';
+import { AppRegistry } from 'react-native';
+import { loadAppFonts } from '../theme/fonts';
+
+// The four faces register now, while the app's modules load, so the start-up gate finds them in (their
+// files are fetched beside the entry script, see scripts/build-web.mjs) instead of waiting a turn.
+loadAppFonts().catch(() => undefined);
+
+// Loaded when the root component is first asked for, so the settings are checked then, before anything is shown.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+AppRegistry.registerComponent('karvelo_customer', () => require('./App').App);
+
+// The browser has no native host asking for the component, so start it here.
+const rootTag = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
+AppRegistry.runApplication('karvelo_customer', { rootTag });
