@@ -42,4 +42,23 @@ describe('formatCurrency', () => {
       expect(formatWithoutLocaleData(amount)).toBe(expected);
     });
   });
+
+  describe('in the browser build, which writes rupees by hand', () => {
+    let formatByHand: typeof formatCurrency;
+    const intl = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR', minimumFractionDigits: 0, maximumFractionDigits: 2 });
+
+    beforeAll(() => {
+      jest.isolateModules(() => {
+        jest.doMock('./rupeeFormatting', () => ({ FORMATS_RUPEES_BY_HAND: true }));
+        formatByHand = jest.requireActual<typeof import('./formatCurrency')>('./formatCurrency').formatCurrency;
+      });
+    });
+
+    test.each([0, 7, 99.5, 245.65, 289, 12.346, 1000, 99999.99, 100000, 123456.78, 1234567.5, 98765432.1, -250])(
+      '%p reads exactly as the en-IN format writes it',
+      (amount) => {
+        expect(formatByHand(amount)).toBe(intl.format(amount));
+      },
+    );
+  });
 });

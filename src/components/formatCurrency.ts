@@ -1,4 +1,5 @@
 import { SUPPORTED_CURRENCY } from '../config';
+import { FORMATS_RUPEES_BY_HAND } from './rupeeFormatting';
 
 const formatters = new Map<string, Intl.NumberFormat>();
 
@@ -43,7 +44,7 @@ function intlHasIndianRupees(): boolean {
 
 /** An amount in rupees as the customer reads it: ₹1,23,456 or ₹99.5. */
 export function formatCurrency(amount: number, currency: string = SUPPORTED_CURRENCY): string {
-  if (currency === 'INR' && !intlHasIndianRupees()) {
+  if (currency === 'INR' && (FORMATS_RUPEES_BY_HAND || !intlHasIndianRupees())) {
     return formatRupeesByHand(amount);
   }
   return formatterFor(currency).format(amount);

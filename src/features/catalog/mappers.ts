@@ -19,6 +19,7 @@ import type {
 import {
   formatDiscountLabel,
   formatOfferDateRange,
+  hasOfferDateRange,
   mapRatingFields,
   parseMoney,
   resolveImage,
@@ -147,16 +148,24 @@ export function mapCategoryToCuisine(category: ApiCategory): Cuisine {
 export function mapPromotionToHomeOffer(promotion: ApiPromotion): HomeOffer | undefined {
   const record = asRecord<ApiPromotion>(promotion);
   if (record.isActive === false) return undefined;
-  const dateRangeLabel = formatOfferDateRange(record.startAt, record.endAt);
-  return {
+  const offer: HomeOffer = {
     id: asText(record.id),
     tag: 'LIMITED OFFER',
     title: asText(record.name),
     headline: trimmedText(record.description) || formatDiscountLabel(record),
     ctaLabel: 'Explore Offers',
     image: resolveImage(record.imageUrl, images.offerBanner1),
-    ...(dateRangeLabel !== undefined ? { dateRangeLabel } : {}),
   };
+  if (hasOfferDateRange(record.startAt, record.endAt)) {
+    // Written out when first read: the banners draw after Home's first pass, and the first date
+    // formatter of a run loads the locale's data, which Home's dishes need not wait for.
+    let label: string | undefined;
+    Object.defineProperty(offer, 'dateRangeLabel', {
+      enumerable: true,
+      get: () => (label ??= formatOfferDateRange(record.startAt, record.endAt)),
+    });
+  }
+  return offer;
 }
 
 function namesFor(ids: unknown, lookup: ReadonlyMap<string, string> | undefined): string[] {

@@ -99,9 +99,24 @@ export function mapRatingFields(record: { ratingAvg?: unknown; reviewCount?: unk
   return fields;
 }
 
+// Making a formatter costs far more than using one (the first loads the locale's data), and every
+// offer's validity dates are formatted when the home feed is read: one formatter per set of options.
+const dateFormatters = new Map<string, Intl.DateTimeFormat>();
+
+function dateFormatter(overrides: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const options: Intl.DateTimeFormatOptions = { day: '2-digit', month: 'short', year: 'numeric', ...overrides };
+  const key = JSON.stringify(options);
+  let formatter = dateFormatters.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-IN', options);
+    dateFormatters.set(key, formatter);
+  }
+  return formatter;
+}
+
 export function formatDate(value: Date | string | number, overrides: Intl.DateTimeFormatOptions = {}): string {
   const date = value instanceof Date ? value : new Date(value);
-  return new Intl.DateTimeFormat('en-IN', { day: '2-digit', month: 'short', year: 'numeric', ...overrides }).format(date);
+  return dateFormatter(overrides).format(date);
 }
 
 function toValidDate(value: unknown): Date | undefined {
@@ -109,6 +124,11 @@ function toValidDate(value: unknown): Date | undefined {
   if (typeof value !== 'string' && typeof value !== 'number') return undefined;
   const date = new Date(value);
   return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/** Whether `formatOfferDateRange` has a text for these dates, found without formatting them. */
+export function hasOfferDateRange(start: unknown, end: unknown): boolean {
+  return toValidDate(start) !== undefined || toValidDate(end) !== undefined;
 }
 
 /** "From …", "Until …" or "… – …"; undefined when neither date is usable. */

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { FlatList, StyleSheet, View, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
 import { spacing } from '../../theme';
 import {
   BestSellerCard,
@@ -11,6 +11,7 @@ import {
   type HomeDish,
   type HomeFeed,
 } from '../catalog';
+import { BEST_SELLERS_FIRST_ROWS, popularFirstCards } from './homeListFirstPass';
 
 export type HomeFeedHandlers = {
   onOfferPress: () => void;
@@ -26,6 +27,7 @@ const keyOf = (dish: HomeDish) => dish.id;
 
 /** Everything above the best sellers: offers, cuisines, the popular row and the best sellers' title. */
 export function HomeFeedSections({ feed, onOfferPress, onCuisinePress, onDishPress }: HomeFeedSectionsProps) {
+  const { width } = useWindowDimensions();
   return (
     <View style={styles.sections}>
       {feed.offers.length > 0 ? (
@@ -42,7 +44,7 @@ export function HomeFeedSections({ feed, onOfferPress, onCuisinePress, onDishPre
           renderItem={({ item }) => <RecommendedFoodCard dish={item} onPress={onDishPress} onAddPress={onDishPress} />}
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.popularRow}
-          initialNumToRender={4}
+          initialNumToRender={popularFirstCards(width)}
         />
       </FoodSection>
       <FoodSection title="Best Sellers" />
@@ -73,7 +75,7 @@ export function HomeFeedList({ refreshControl, contentContainerStyle, ...section
       refreshControl={refreshControl}
       showsVerticalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
-      initialNumToRender={8}
+      initialNumToRender={BEST_SELLERS_FIRST_ROWS}
       windowSize={7}
     />
   );
