@@ -1,16 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { api, inFront } from './support/customer';
 import { seeText, signIn } from './support/flows';
 import { screenshot, serverForSuite, withApp } from './support/harness';
 
 // Butter Chicken of the demo menu: Half (default) and Full portions, three add-ons, reviews.
 const DISH = 'Butter Chicken';
-
-/** The pushed screen in front: covered screens and hidden tab pages stay in the page. */
-function inFront(page: Page, role: 'button' | 'radio' | 'checkbox', name: string | RegExp) {
-  return page.getByRole(role, { name }).locator('visible=true').last();
-}
 
 async function openDishFromHome(page: Page, name: string): Promise<void> {
   await seeText(page, 'Popular Near You', 20000);
@@ -100,12 +96,8 @@ describe('the dish page, the cart and favourites', () => {
       const cartPage = page.getByTestId('main-tab-page-Cart');
       await cartPage.getByRole('button', { name: 'Increase quantity' }).dblclick();
       await page.getByRole('tab', { name: 'Cart, 4 items' }).waitFor({ timeout: 15000 });
-      const held = await page.evaluate(async () => {
-        const token = Object.entries(sessionStorage).find(([key]) => /accessToken/.test(key))?.[1] ?? '';
-        const reply = await fetch('/api/customer/v1/cart', { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
-        return ((await reply.json()).data.items as { quantity: number }[]).map((line) => line.quantity);
-      });
-      assert.deepEqual(held, [4]);
+      const held = await api<{ items: { quantity: number }[] }>(page, 'GET', '/customer/v1/cart');
+      assert.deepEqual(held.items.map((line) => line.quantity), [4]);
       await screenshot(page, 'cart-two-quick-taps');
 
       assert.doesNotMatch(consoleOutput(), /pageerror/);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { ORIGIN, screenshot, serverForSuite, withApp, type BrowserSession } from './support/harness';
+import { ORIGIN, screenshot, serverForSuite, settledScreenshot, withApp, type BrowserSession } from './support/harness';
 import { signIn } from './support/flows';
 
 // The demo kitchen sits at 12.9716, 77.5946 with an 8 km radius (server/src/db/seed.ts); the
@@ -23,12 +23,6 @@ async function seeText(page: Page, text: string | RegExp, timeout = 15000): Prom
 }
 
 const deliveryLabel = (page: Page) => page.getByRole('button', { name: /^Delivering to / });
-
-/** Toasts and dialogs fade in: the picture is taken once they have. */
-async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(600);
-  await screenshot(page, name);
-}
 
 async function fillAddress(page: Page, fields: Record<string, string>) {
   for (const [label, value] of Object.entries(fields)) await page.getByLabel(label, { exact: true }).fill(value);

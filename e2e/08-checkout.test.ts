@@ -1,63 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { addDishFromHome, api, cartPage, chooseAddressInCart, inFront, saveAddress } from './support/customer';
 import { seeText, signIn } from './support/flows';
-import { ORIGIN, screenshot, serverForSuite, withApp } from './support/harness';
+import { serverForSuite, settledScreenshot, withApp } from './support/harness';
 
 // Dishes of the demo menu on Home's "Popular Near You"; the kitchen sits at 12.9716, 77.5946.
 const FIRST_DISH = 'Butter Chicken';
 const SECOND_DISH = 'Paneer Tikka';
-
-/** The visible control in front: covered screens and hidden tab pages stay in the page. */
-function inFront(page: Page, role: 'button' | 'radio' | 'tab' | 'textbox', name: string | RegExp) {
-  return page.getByRole(role, { name }).locator('visible=true').last();
-}
-
-async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(700);
-  await screenshot(page, name);
-}
-
-/** A call to the API as the signed-in customer of the page. */
-async function api<T = unknown>(page: Page, method: string, path: string, body?: unknown): Promise<T> {
-  return page.evaluate(
-    async ({ origin, method: verb, path: target, body: payload }) => {
-      const token = Object.entries(sessionStorage).find(([key]) => /accessToken/.test(key))?.[1] ?? '';
-      const reply = await fetch(`${origin}/api${target}`, {
-        method: verb,
-        headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Content-Type': 'application/json' },
-        body: payload === undefined ? undefined : JSON.stringify(payload),
-      });
-      return (await reply.json()).data;
-    },
-    { origin: ORIGIN, method, path, body },
-  ) as Promise<T>;
-}
-
-async function addDishFromHome(page: Page, name: string): Promise<void> {
-  await page.getByRole('tab', { name: /^Home/ }).click();
-  await seeText(page, 'Popular Near You', 20000);
-  // Home may still redraw its feed as the delivery point settles; a card replaced meanwhile is tried again.
-  for (let attempt = 0; ; attempt += 1) {
-    try {
-      await page.getByRole('button', { name, exact: true }).locator('visible=true').first().click({ timeout: 5000 });
-      await seeText(page, 'Serving size', 10000);
-      break;
-    } catch (error) {
-      if (attempt >= 3) {
-        await screenshot(page, 'checkout-debug-home');
-        throw error;
-      }
-    }
-  }
-  await inFront(page, 'button', /^Add to Cart/).click();
-  // Adding opens the Cart tab.
-  await page.getByRole('tab', { name: /^Cart/, selected: true }).waitFor({ timeout: 15000 });
-  await cartPage(page).getByText(name, { exact: true }).first().waitFor({ timeout: 15000 });
-}
-
-/** The Cart tab's page; the other tab pages stay in the document beside it. */
-const cartPage = (page: Page) => page.getByTestId('main-tab-page-Cart');
 
 const payButton = (page: Page) => cartPage(page).getByRole('button', { name: /^(Pay ₹|Placing)/ });
 
@@ -90,19 +40,8 @@ describe('checkout', () => {
       assert.equal(await cartPage(page).getByText(FIRST_DISH, { exact: true }).count(), 0);
 
       // A serviceable address, saved through the API and chosen in the address list.
-      await api(page, 'POST', '/customer/v1/addresses', {
-        label: 'Home',
-        addressLine1: '21 Kasturba Road',
-        city: 'Bengaluru',
-        state: 'KA',
-        postalCode: '560001',
-        latitude: 12.9716,
-        longitude: 77.5963,
-        isDefault: true,
-      });
-      await cartPage(page).getByRole('button', { name: 'Change delivery address' }).click();
-      await seeText(page, 'Choose delivery address');
-      await page.getByText('21 Kasturba Road', { exact: false }).locator('visible=true').first().click();
+      await saveAddress(page);
+      await chooseAddressInCart(page, '21 Kasturba Road');
       await seeText(page, 'Deliver to Home');
       await cartPage(page).getByText(/^Delivery Fee \(/).first().waitFor({ timeout: 15000 });
       await cartPage(page).getByText('Tax (5%)', { exact: true }).waitFor();
@@ -172,7 +111,7 @@ describe('checkout', () => {
 
       // An address beyond the delivery radius: marked on the page, and paying is off.
       await addDishFromHome(page, SECOND_DISH);
-      await api(page, 'POST', '/customer/v1/addresses', {
+      await saveAddress(page, {
         label: 'Work',
         addressLine1: 'ITPL Main Road, Whitefield',
         city: 'Bengaluru',
@@ -181,9 +120,7 @@ describe('checkout', () => {
         latitude: 12.9698,
         longitude: 77.75,
       });
-      await cartPage(page).getByRole('button', { name: 'Change delivery address' }).click();
-      await seeText(page, 'Choose delivery address');
-      await page.getByText('ITPL Main Road', { exact: false }).locator('visible=true').first().click();
+      await chooseAddressInCart(page, 'ITPL Main Road');
       await cartPage(page).getByText('Outside Delivery Area', { exact: true }).waitFor({ timeout: 15000 });
       await cartPage(page).getByText('Not Serviceable', { exact: true }).waitFor();
       const blocked = cartPage(page).getByRole('button', { name: 'Outside delivery area' });
@@ -203,19 +140,8 @@ describe('checkout', () => {
     withApp(async ({ page, consoleOutput }) => {
       await signIn(page, '9876500082');
       await addDishFromHome(page, FIRST_DISH);
-      await api(page, 'POST', '/customer/v1/addresses', {
-        label: 'Home',
-        addressLine1: '21 Kasturba Road',
-        city: 'Bengaluru',
-        state: 'KA',
-        postalCode: '560001',
-        latitude: 12.9716,
-        longitude: 77.5963,
-        isDefault: true,
-      });
-      await cartPage(page).getByRole('button', { name: 'Change delivery address' }).click();
-      await seeText(page, 'Choose delivery address');
-      await page.getByText('21 Kasturba Road', { exact: false }).locator('visible=true').first().click();
+      await saveAddress(page);
+      await chooseAddressInCart(page, '21 Kasturba Road');
       await cartPage(page).getByText(/^Delivery Fee \(/).first().waitFor({ timeout: 15000 });
       await cartPage(page).getByRole('radio', { name: 'Cash on Delivery' }).click();
       await cartPage(page).getByRole('button', { name: 'Change payment method' }).getByText('Cash on Delivery').waitFor();

@@ -1,69 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { type Order, api, inFront, ordersPage, placeOrder, reopen, saveAddress } from './support/customer';
 import { seeText, signIn } from './support/flows';
-import { ORIGIN, screenshot, serverForSuite, withApp } from './support/harness';
-
-type Order = { id: string; status: string; paymentMethod: string; paymentStatus: string; orderNumber: string };
-
-/** The visible control in front: covered screens and hidden tab pages stay in the page. */
-function inFront(page: Page, role: 'button' | 'radio' | 'tab', name: string | RegExp) {
-  return page.getByRole(role, { name }).locator('visible=true').last();
-}
-
-async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(700);
-  await screenshot(page, name);
-}
-
-/** A call to the API as the signed-in customer of the page. */
-async function api<T = unknown>(page: Page, method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<T> {
-  return page.evaluate(
-    async ({ origin, method: verb, path: target, body: payload, headers: extra }) => {
-      const token = Object.entries(sessionStorage).find(([key]) => /accessToken/.test(key))?.[1] ?? '';
-      const reply = await fetch(`${origin}/api${target}`, {
-        method: verb,
-        headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Content-Type': 'application/json', ...extra },
-        body: payload === undefined ? undefined : JSON.stringify(payload),
-      });
-      const envelope = await reply.json();
-      if (!envelope.success) throw new Error(`${verb} ${target}: ${JSON.stringify(envelope.error)}`);
-      return envelope.data;
-    },
-    { origin: ORIGIN, method, path, body, headers },
-  ) as Promise<T>;
-}
-
-type MenuItem = { id: string; name: string; isAvailable?: boolean; variants?: { id: string; isAvailable?: boolean }[] };
-
-/** Puts one available dish in the cart and places the order with the given payment method. */
-async function placeOrder(page: Page, addressId: string, paymentMethod: 'COD' | 'UPI'): Promise<Order> {
-  const menu = await api<{ items?: MenuItem[] } | MenuItem[]>(page, 'GET', '/customer/v1/menu-items?page=1&limit=20');
-  const items = Array.isArray(menu) ? menu : (menu.items ?? []);
-  const dish = items.find((item) => item.isAvailable !== false && (item.variants ?? []).some((v) => v.isAvailable !== false)) ?? items[0];
-  const variant = (dish.variants ?? []).find((v) => v.isAvailable !== false);
-  await api(page, 'POST', '/customer/v1/cart/items', { menuItemId: dish.id, variantId: variant?.id ?? null, quantity: 1 });
-  const created = await api<{ order?: Order } & Partial<Order>>(
-    page,
-    'POST',
-    '/customer/v1/orders',
-    { addressId, paymentMethod },
-    { 'Idempotency-Key': `e2e-${Date.now()}-${Math.random()}` },
-  );
-  return (created.order ?? created) as Order;
-}
+import { serverForSuite, settledScreenshot, withApp } from './support/harness';
 
 async function orderById(page: Page, id: string): Promise<Order> {
   return api<Order>(page, 'GET', `/customer/v1/orders/${id}`);
 }
-
-/** Reloads the page: the stored session comes back and every tab loads afresh. */
-async function reopen(page: Page): Promise<void> {
-  await page.reload();
-  await page.getByRole('tab', { name: /^Home/ }).waitFor({ timeout: 30000 });
-}
-
-const ordersPage = (page: Page) => page.getByTestId('main-tab-page-Orders');
 
 async function openOrdersTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: /^Orders/ }).click();
@@ -82,7 +26,7 @@ describe('orders and live tracking', () => {
   test('an order is followed on the live map to its delivery, rated and reordered; another is cancelled; an unpaid one is paid later', () =>
     withApp(async ({ page, consoleOutput }) => {
       await signIn(page, '9876500091');
-      const address = await api<{ id: string }>(page, 'POST', '/customer/v1/addresses', {
+      const addressId = await saveAddress(page, {
         label: 'Home',
         addressLine1: '80 Feet Road, Koramangala',
         city: 'Bengaluru',
@@ -94,7 +38,7 @@ describe('orders and live tracking', () => {
       });
 
       // Placed through the API; a reload shows it on the Orders tab.
-      const first = await placeOrder(page, address.id, 'COD');
+      const first = await placeOrder(page, addressId, 'COD');
       await reopen(page);
       await openOrdersTab(page);
       await ordersPage(page).getByText('CURRENT ORDER', { exact: true }).waitFor({ timeout: 15000 });
@@ -158,7 +102,7 @@ describe('orders and live tracking', () => {
       await api(page, 'DELETE', '/customer/v1/cart');
 
       // Another order, cancelled with a reason from the Orders tab.
-      const second = await placeOrder(page, address.id, 'COD');
+      const second = await placeOrder(page, addressId, 'COD');
       await reopen(page);
       await openOrdersTab(page);
       await inFront(page, 'button', 'Cancel').click();
@@ -179,7 +123,7 @@ describe('orders and live tracking', () => {
       await inFront(page, 'button', 'Go back').click();
 
       // An unpaid UPI order waits for its payment; Pay Now pays it through the test sheet.
-      const third = await placeOrder(page, address.id, 'UPI');
+      const third = await placeOrder(page, addressId, 'UPI');
       assert.equal(third.paymentStatus, 'PENDING');
       await reopen(page);
       await openOrdersTab(page);
@@ -197,7 +141,7 @@ describe('orders and live tracking', () => {
   test('a reason of its own for "Other", typed with Enter in the middle, cancels the order', () =>
     withApp(async ({ page }) => {
       await signIn(page, '9876500092');
-      const address = await api<{ id: string }>(page, 'POST', '/customer/v1/addresses', {
+      const addressId = await saveAddress(page, {
         label: 'Work',
         addressLine1: '12 Residency Road',
         city: 'Bengaluru',
@@ -207,7 +151,7 @@ describe('orders and live tracking', () => {
         longitude: 77.5946,
         isDefault: true,
       });
-      const order = await placeOrder(page, address.id, 'COD');
+      const order = await placeOrder(page, addressId, 'COD');
       await reopen(page);
       await openOrdersTab(page);
       await inFront(page, 'button', 'Cancel').click();

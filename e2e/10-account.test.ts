@@ -3,15 +3,11 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
+import { type Order, api, inFront, placeOrder, saveAddress } from './support/customer';
 import { seeText, signIn } from './support/flows';
 import { ORIGIN, ROOT, screenshot, serverForSuite, withApp } from './support/harness';
 
 const AVATAR = path.join(ROOT, 'e2e', 'fixtures', 'avatar.png');
-
-/** The control of the screen in front (covered screens stay in the page). */
-function visible(page: Page, role: 'button' | 'textbox', name: string) {
-  return page.getByRole(role, { name, exact: true }).locator('visible=true').last();
-}
 
 /** Waits until a picture from `urlPart` has loaded with real pixels somewhere on the page. */
 async function pictureLoaded(page: Page, urlPart: string, timeout = 15000): Promise<void> {
@@ -27,50 +23,8 @@ async function pictureLoaded(page: Page, urlPart: string, timeout = 15000): Prom
 
 const DAY_MS = 86_400_000;
 
-type Order = { id: string; orderNumber: string; status: string };
 type Notification = { id: string; title: string; referenceType: string | null; referenceId: string | null; isRead: boolean };
 type NotificationPage = { items: Notification[]; total: number };
-
-/** A call to the API as the signed-in customer of the page; a failure reply throws. */
-async function api<T = unknown>(page: Page, method: string, target: string, body?: unknown, headers: Record<string, string> = {}): Promise<T> {
-  return page.evaluate(
-    async ({ origin, verb, url, payload, extra }) => {
-      const token = Object.entries(sessionStorage).find(([key]) => /accessToken/.test(key))?.[1] ?? '';
-      const reply = await fetch(`${origin}/api${url}`, {
-        method: verb,
-        headers: {
-          Authorization: `Bearer ${token}`,
-          Accept: 'application/json',
-          ...(payload === undefined ? {} : { 'Content-Type': 'application/json' }),
-          ...extra,
-        },
-        body: payload === undefined ? undefined : JSON.stringify(payload),
-      });
-      const envelope = await reply.json();
-      if (!envelope.success) throw new Error(`${verb} ${url}: ${JSON.stringify(envelope.error)}`);
-      return envelope.data;
-    },
-    { origin: ORIGIN, verb: method, url: target, payload: body, extra: headers },
-  ) as Promise<T>;
-}
-
-type MenuItem = { id: string; isAvailable?: boolean; variants?: { id: string; isAvailable?: boolean }[] };
-
-/** One available dish into the cart, then a cash order of it to the address. */
-async function placeCashOrder(page: Page, addressId: string): Promise<Order> {
-  const menu = await api<{ items: MenuItem[] }>(page, 'GET', '/customer/v1/menu-items?page=1&limit=20');
-  const dish = menu.items.find((item) => item.isAvailable !== false) ?? menu.items[0]!;
-  const variant = (dish.variants ?? []).find((candidate) => candidate.isAvailable !== false);
-  await api(page, 'POST', '/customer/v1/cart/items', { menuItemId: dish.id, variantId: variant?.id ?? null, quantity: 1 });
-  const created = await api<{ order: Order }>(
-    page,
-    'POST',
-    '/customer/v1/orders',
-    { addressId, paymentMethod: 'COD' },
-    { 'Idempotency-Key': `e2e-account-${Date.now()}-${Math.random()}` },
-  );
-  return created.order;
-}
 
 async function waitForDelivery(page: Page, orderId: string): Promise<void> {
   const deadline = Date.now() + 60000;
@@ -118,44 +72,42 @@ describe('the customer account', () => {
 
       // A new customer has no name yet.
       await page.getByRole('tab', { name: 'Profile' }).click();
-      await visible(page, 'button', 'Logout').waitFor();
+      await inFront(page, 'button', 'Logout', { exact: true }).waitFor();
       await seeText(page, 'Karvelo guest');
 
       // Personal information: the name, a date typed as digits, the e-mail.
-      await visible(page, 'button', 'Open profile').click();
+      await inFront(page, 'button', 'Open profile', { exact: true }).click();
       await seeText(page, 'Personal Information');
-      await visible(page, 'textbox', 'Full Name').fill('Asha  Rao');
-      await visible(page, 'textbox', 'Date of Birth').fill('19940228');
-      assert.equal(await visible(page, 'textbox', 'Date of Birth').inputValue(), '1994-02-28');
-      await visible(page, 'textbox', 'Email').fill(' Asha.Rao@Example.com ');
+      await inFront(page, 'textbox', 'Full Name', { exact: true }).fill('Asha  Rao');
+      await inFront(page, 'textbox', 'Date of Birth', { exact: true }).fill('19940228');
+      assert.equal(await inFront(page, 'textbox', 'Date of Birth', { exact: true }).inputValue(), '1994-02-28');
+      await inFront(page, 'textbox', 'Email', { exact: true }).fill(' Asha.Rao@Example.com ');
       await screenshot(page, 'account-personal-information');
-      await visible(page, 'button', 'Save Changes').click();
+      await inFront(page, 'button', 'Save Changes', { exact: true }).click();
       await seeText(page, 'Profile updated');
 
       // Back on the Profile tab, the card already shows the saved values.
-      await visible(page, 'button', 'Logout').waitFor();
+      await inFront(page, 'button', 'Logout', { exact: true }).waitFor();
       await seeText(page, 'Asha Rao');
       await seeText(page, 'asha.rao@example.com');
 
       // A new photo through the presigned upload.
-      await visible(page, 'button', 'Open profile').click();
+      await inFront(page, 'button', 'Open profile', { exact: true }).click();
       await seeText(page, 'Personal Information');
-      assert.equal(await visible(page, 'textbox', 'Full Name').inputValue(), 'Asha Rao');
+      assert.equal(await inFront(page, 'textbox', 'Full Name', { exact: true }).inputValue(), 'Asha Rao');
       // The browser build's picker is a file input; taking its chooser keeps the native dialog away.
       const chooser = page.waitForEvent('filechooser');
-      await visible(page, 'button', 'Change profile photo').click();
+      await inFront(page, 'button', 'Change profile photo', { exact: true }).click();
       await (await chooser).setFiles(AVATAR);
       await seeText(page, 'Photo updated');
       await pictureLoaded(page, `${ORIGIN}/api/media/profile/`);
       await screenshot(page, 'account-personal-information-photo');
 
-      const profile = await page.evaluate(async (origin) => {
-        const raw = Object.entries(sessionStorage).find(([key]) => /accessToken/.test(key))?.[1] ?? '';
-        const reply = await fetch(`${origin}/api/customer/v1/profile`, {
-          headers: { Authorization: `Bearer ${raw}`, Accept: 'application/json' },
-        });
-        return (await reply.json()).data;
-      }, ORIGIN);
+      const profile = await api<{ firstName: string; lastName: string; email: string; dateOfBirth: string; profileImageUrl: string }>(
+        page,
+        'GET',
+        '/customer/v1/profile',
+      );
       assert.equal(profile.firstName, 'Asha');
       assert.equal(profile.lastName, 'Rao');
       assert.equal(profile.email, 'asha.rao@example.com');
@@ -164,8 +116,8 @@ describe('the customer account', () => {
       const photo = await fetch(profile.profileImageUrl);
       assert.equal(photo.headers.get('content-type'), 'image/png');
 
-      await visible(page, 'button', 'Go back').click();
-      await visible(page, 'button', 'Logout').waitFor();
+      await inFront(page, 'button', 'Go back', { exact: true }).click();
+      await inFront(page, 'button', 'Logout', { exact: true }).waitFor();
       // The header and the card show the new photo without a reload.
       await page.waitForFunction(
         (src) => Array.from(document.querySelectorAll('img')).filter((img) => img.src === src && img.naturalWidth > 0).length >= 2,
@@ -175,28 +127,28 @@ describe('the customer account', () => {
 
       // Notifications from the Home bell.
       await page.getByRole('tab', { name: 'Home' }).click();
-      await visible(page, 'button', 'Notifications').click();
+      await inFront(page, 'button', 'Notifications', { exact: true }).click();
       await seeText(page, 'No notifications');
       await seeText(page, 'Order updates and offers will show up here.');
       await screenshot(page, 'account-notifications');
-      await visible(page, 'button', 'Go back').click();
+      await inFront(page, 'button', 'Go back', { exact: true }).click();
 
       // Help: the search narrows the questions as typed.
       await page.getByRole('tab', { name: 'Profile' }).click();
-      await visible(page, 'button', 'Help & Support').click();
+      await inFront(page, 'button', 'Help & Support', { exact: true }).click();
       await seeText(page, 'Frequently Asked Questions');
-      await visible(page, 'textbox', 'Search help topics').fill('refund');
-      await visible(page, 'button', 'How do I get a refund?').waitFor();
+      await inFront(page, 'textbox', 'Search help topics', { exact: true }).fill('refund');
+      await inFront(page, 'button', 'How do I get a refund?', { exact: true }).waitFor();
       assert.equal(await page.getByRole('button', { name: 'How can I track my order?' }).locator('visible=true').count(), 0);
-      await visible(page, 'button', 'How do I get a refund?').click();
+      await inFront(page, 'button', 'How do I get a refund?', { exact: true }).click();
       await seeText(page, 'Eligible refunds go back to the payment method you used.');
-      await visible(page, 'button', 'Chat Support').click();
+      await inFront(page, 'button', 'Chat Support', { exact: true }).click();
       await seeText(page, 'Live chat will be available soon.');
       await screenshot(page, 'account-help');
-      await visible(page, 'button', 'Go back').click();
+      await inFront(page, 'button', 'Go back', { exact: true }).click();
 
       // Logout signs out at once.
-      await visible(page, 'button', 'Logout').click();
+      await inFront(page, 'button', 'Logout', { exact: true }).click();
       await seeText(page, 'Welcome back', 20000);
 
       assert.ok(!consoleOutput().includes('pageerror'), consoleOutput());
@@ -206,23 +158,14 @@ describe('the customer account', () => {
   test('order notifications show by day, one opens its order tracking, and all are marked read', () =>
     withApp(async ({ page, consoleOutput }) => {
       await signIn(page, '9876500101');
-      const address = await api<{ id: string }>(page, 'POST', '/customer/v1/addresses', {
-        label: 'Home',
-        addressLine1: '21 Kasturba Road',
-        city: 'Bengaluru',
-        state: 'KA',
-        postalCode: '560001',
-        latitude: 12.9716,
-        longitude: 77.5963,
-        isDefault: true,
-      });
+      const addressId = await saveAddress(page);
 
       // Three orders, each delivered; the first as if three days ago and read, the second as if yesterday.
-      const earlier = await placeCashOrder(page, address.id);
+      const earlier = await placeOrder(page, addressId, 'COD');
       await waitForDelivery(page, earlier.id);
-      const yesterday = await placeCashOrder(page, address.id);
+      const yesterday = await placeOrder(page, addressId, 'COD');
       await waitForDelivery(page, yesterday.id);
-      const today = await placeCashOrder(page, address.id);
+      const today = await placeOrder(page, addressId, 'COD');
       await waitForDelivery(page, today.id);
       backdateNotifications(server.current.dataDir, earlier.id, 3);
       backdateNotifications(server.current.dataDir, yesterday.id, 1);
@@ -240,10 +183,10 @@ describe('the customer account', () => {
 
       // From the Home bell: newest first under Today, then Yesterday and Earlier.
       await page.getByRole('tab', { name: 'Home' }).click();
-      await visible(page, 'button', 'Notifications').click();
+      await inFront(page, 'button', 'Notifications', { exact: true }).click();
       await seeText(page, 'TODAY');
       await seeText(page, `${unread} new`);
-      await visible(page, 'button', 'Mark all notifications as read').waitFor();
+      await inFront(page, 'button', 'Mark all notifications as read', { exact: true }).waitFor();
       const delivered = (order: Order) =>
         page.getByRole('button', { name: new RegExp(`Order delivered, Your order ${order.orderNumber} has been delivered`) }).locator('visible=true');
       await delivered(today).first().waitFor();
@@ -267,7 +210,7 @@ describe('the customer account', () => {
       await page.getByText('Track Order', { exact: true }).locator('visible=true').waitFor({ timeout: 15000 });
       await seeText(page, new RegExp(`^Order ${today.orderNumber}$`), 20000);
       await screenshot(page, 'account-notification-tracking');
-      await visible(page, 'button', 'Go back').click();
+      await inFront(page, 'button', 'Go back', { exact: true }).click();
 
       // Back on the list, reloaded: one fewer unread, that one without its mark.
       await seeText(page, `${unread - 1} new`);
@@ -281,7 +224,7 @@ describe('the customer account', () => {
       assert.equal(await unreadCount(page), unread - 1);
 
       // Read all: the chip and the button go, and the server has nothing unread.
-      await visible(page, 'button', 'Mark all notifications as read').click();
+      await inFront(page, 'button', 'Mark all notifications as read', { exact: true }).click();
       await page.getByText(/^\d+ new$/).locator('visible=true').first().waitFor({ state: 'detached', timeout: 10000 });
       assert.equal(await page.getByRole('button', { name: 'Mark all notifications as read' }).locator('visible=true').count(), 0);
       assert.equal(await page.getByRole('button', { name: /^Unread, / }).locator('visible=true').count(), 0);

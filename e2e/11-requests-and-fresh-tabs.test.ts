@@ -1,45 +1,23 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
+import {
+  type Order,
+  KASTURBA_ROAD,
+  addDishFromHome,
+  advanceOrder,
+  advanceTo,
+  apiFromTest,
+  cartPage,
+  chooseAddressInCart,
+  inFront,
+  ordersPage,
+} from './support/customer';
 import { seeText, signIn } from './support/flows';
-import { LISTEN_ORIGIN, ORIGIN, screenshot, serverForSuite, withApp } from './support/harness';
+import { ORIGIN, screenshot, serverForSuite, withApp } from './support/harness';
 
 // A dish of the demo menu on Home's "Popular Near You"; the kitchen sits at 12.9716, 77.5946.
 const DISH = 'Butter Chicken';
-
-type Order = { id: string; status: string; orderNumber: string };
-
-/** The visible control in front: covered screens and hidden tab pages stay in the page. */
-function inFront(page: Page, role: 'button' | 'radio' | 'tab', name: string | RegExp) {
-  return page.getByRole(role, { name }).locator('visible=true').last();
-}
-
-const cartPage = (page: Page) => page.getByTestId('main-tab-page-Cart');
-const ordersPage = (page: Page) => page.getByTestId('main-tab-page-Orders');
-
-/**
- * A call to the API as the page's customer, sent from the test itself (to the address the
- * server listens on) so that it stays out of the page's own traffic.
- */
-async function api<T = unknown>(page: Page, method: string, path: string, body?: unknown): Promise<T> {
-  const token = await page.evaluate(() => Object.entries(sessionStorage).find(([key]) => /accessToken/.test(key))?.[1] ?? '');
-  const reply = await fetch(`${LISTEN_ORIGIN}/api${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const envelope = (await reply.json()) as { success: boolean; data: T; error?: unknown };
-  if (!envelope.success) throw new Error(`${method} ${path}: ${JSON.stringify(envelope.error)}`);
-  return envelope.data;
-}
-
-/** What the kitchen and the partner would do next with the order (the server's development controls). */
-async function advanceOrder(orderId: string): Promise<string> {
-  const reply = await fetch(`${LISTEN_ORIGIN}/api/dev/orders/${encodeURIComponent(orderId)}/advance`, { method: 'POST' });
-  const envelope = (await reply.json()) as { success: boolean; data: { order: Order } };
-  assert.ok(envelope.success, `advance ${orderId}`);
-  return envelope.data.order.status;
-}
 
 type SentRequest = { at: number; method: string; url: string; body: string; idempotencyKey: string };
 type Traffic = { sent: SentRequest[]; changes: number[] };
@@ -89,43 +67,14 @@ function nearDuplicates({ sent, changes }: Traffic, windowMs: number): string[] 
   return found;
 }
 
-async function addDishFromHome(page: Page, name: string): Promise<void> {
-  await page.getByRole('tab', { name: /^Home/ }).click();
-  await seeText(page, 'Popular Near You', 20000);
-  // Home may still redraw its feed as the delivery point settles; a card replaced meanwhile is tried again.
-  for (let attempt = 0; ; attempt += 1) {
-    try {
-      await page.getByRole('button', { name, exact: true }).locator('visible=true').first().click({ timeout: 5000 });
-      await seeText(page, 'Serving size', 10000);
-      break;
-    } catch (error) {
-      if (attempt >= 3) throw error;
-    }
-  }
-  await inFront(page, 'button', /^Add to Cart/).click();
-  await page.getByRole('tab', { name: /^Cart/, selected: true }).waitFor({ timeout: 15000 });
-  await cartPage(page).getByText(name, { exact: true }).first().waitFor({ timeout: 15000 });
-}
-
-/** A serviceable address of the customer's, saved behind the app's back. */
-async function saveAddress(page: Page): Promise<void> {
-  await api(page, 'POST', '/customer/v1/addresses', {
-    label: 'Home',
-    addressLine1: '21 Kasturba Road',
-    city: 'Bengaluru',
-    state: 'KA',
-    postalCode: '560001',
-    latitude: 12.9716,
-    longitude: 77.5963,
-    isDefault: true,
-  });
+/** A serviceable address of the customer's, saved behind the app's back (and out of its traffic). */
+async function saveAddressFromTest(page: Page): Promise<void> {
+  await apiFromTest(page, 'POST', '/customer/v1/addresses', KASTURBA_ROAD);
 }
 
 /** From the Cart tab holding a dish: the saved address chosen, cash on delivery, placed. Resolves the order. */
 async function placeCashOrder(page: Page, shotName: string): Promise<Order> {
-  await cartPage(page).getByRole('button', { name: 'Change delivery address' }).click();
-  await seeText(page, 'Choose delivery address');
-  await page.getByText('21 Kasturba Road', { exact: false }).locator('visible=true').first().click();
+  await chooseAddressInCart(page, '21 Kasturba Road');
   await seeText(page, 'Deliver to Home');
   await cartPage(page).getByText(/^Delivery Fee \(/).first().waitFor({ timeout: 15000 });
   const cashPriced = page.waitForResponse(
@@ -139,15 +88,9 @@ async function placeCashOrder(page: Page, shotName: string): Promise<Order> {
   await screenshot(page, shotName);
   await cartPage(page).getByRole('button', { name: /^Pay ₹/ }).click();
   await seeText(page, 'Order Placed Successfully!', 20000);
-  const orders = await api<{ items: Order[] }>(page, 'GET', '/customer/v1/orders?page=1&limit=5');
+  const orders = await apiFromTest<{ items: Order[] }>(page, 'GET', '/customer/v1/orders?page=1&limit=5');
   assert.equal(orders.items.length, 1);
   return orders.items[0];
-}
-
-/** Moves the order on until it reaches `status`. */
-async function advanceTo(orderId: string, status: string): Promise<void> {
-  let reached = '';
-  while (reached !== status) reached = await advanceOrder(orderId);
 }
 
 describe('calls once each, and fresh tabs', () => {
@@ -158,7 +101,7 @@ describe('calls once each, and fresh tabs', () => {
     withApp(async ({ page, consoleOutput }) => {
       const traffic = recordTraffic(page);
       await signIn(page, '9876500111');
-      await saveAddress(page);
+      await saveAddressFromTest(page);
       await addDishFromHome(page, DISH);
       const order = await placeCashOrder(page, 'requests-cart');
 
@@ -199,7 +142,7 @@ describe('calls once each, and fresh tabs', () => {
     withApp(
       async ({ page }) => {
         await signIn(page, '9876500112');
-        await saveAddress(page);
+        await saveAddressFromTest(page);
         await addDishFromHome(page, DISH);
         const order = await placeCashOrder(page, 'fresh-tabs-cart');
         await inFront(page, 'button', 'Back to Home').click();

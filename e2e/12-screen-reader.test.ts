@@ -1,83 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
 import { accessibilityTree, accessibleNode } from './support/accessibilityTree';
+import { type MenuItem, advanceTo, api, cartPage, fillCart, inFront, ordersPage, placeOrder, reopen, saveAddress } from './support/customer';
 import { seeText, signIn } from './support/flows';
-import { ORIGIN, screenshot, serverForSuite, withApp } from './support/harness';
-
-/** The visible control in front: covered screens and hidden tab pages stay in the page. */
-function inFront(page: Page, role: 'button' | 'radio' | 'tab' | 'checkbox', name: string | RegExp) {
-  return page.getByRole(role, { name, exact: typeof name === 'string' }).locator('visible=true').last();
-}
-
-async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(700);
-  await screenshot(page, name);
-}
-
-/** A call to the API as the signed-in customer of the page. */
-async function api<T = unknown>(page: Page, method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<T> {
-  return page.evaluate(
-    async ({ origin, method: verb, path: target, body: payload, headers: extra }) => {
-      const token = Object.entries(sessionStorage).find(([key]) => /accessToken/.test(key))?.[1] ?? '';
-      const reply = await fetch(`${origin}/api${target}`, {
-        method: verb,
-        headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Content-Type': 'application/json', ...extra },
-        body: payload === undefined ? undefined : JSON.stringify(payload),
-      });
-      const envelope = await reply.json();
-      if (!envelope.success) throw new Error(`${verb} ${target}: ${JSON.stringify(envelope.error)}`);
-      return envelope.data;
-    },
-    { origin: ORIGIN, method, path, body, headers },
-  ) as Promise<T>;
-}
-
-type Order = { id: string; status: string; orderNumber: string };
-type MenuItem = { id: string; name: string; isAvailable?: boolean; variants?: { id: string; isAvailable?: boolean }[] };
-
-async function fillCart(page: Page): Promise<void> {
-  const menu = await api<{ items?: MenuItem[] } | MenuItem[]>(page, 'GET', '/customer/v1/menu-items?page=1&limit=20');
-  const items = Array.isArray(menu) ? menu : (menu.items ?? []);
-  const dish = items.find((item) => item.isAvailable !== false && (item.variants ?? []).some((v) => v.isAvailable !== false)) ?? items[0];
-  const variant = (dish.variants ?? []).find((v) => v.isAvailable !== false);
-  await api(page, 'POST', '/customer/v1/cart/items', { menuItemId: dish.id, variantId: variant?.id ?? null, quantity: 1 });
-}
-
-async function placeCashOrder(page: Page, addressId: string): Promise<Order> {
-  await fillCart(page);
-  const created = await api<{ order?: Order } & Partial<Order>>(
-    page,
-    'POST',
-    '/customer/v1/orders',
-    { addressId, paymentMethod: 'COD' },
-    { 'Idempotency-Key': `e2e-${Date.now()}-${Math.random()}` },
-  );
-  return (created.order ?? created) as Order;
-}
-
-/** Moves an order on through the development controls until it is delivered. */
-async function deliver(page: Page, orderId: string): Promise<void> {
-  for (let step = 0; step < 12; step += 1) {
-    const order = await api<Order>(page, 'GET', `/customer/v1/orders/${orderId}`);
-    if (order.status === 'DELIVERED') return;
-    await page.evaluate(
-      async ({ origin, id }) => {
-        await fetch(`${origin}/api/dev/orders/${id}/advance`, { method: 'POST' });
-      },
-      { origin: ORIGIN, id: orderId },
-    );
-  }
-  throw new Error(`order ${orderId} was not delivered`);
-}
-
-async function reopen(page: Page): Promise<void> {
-  await page.reload();
-  await page.getByRole('tab', { name: /^Home/ }).waitFor({ timeout: 30000 });
-}
-
-const cartPage = (page: Page) => page.getByTestId('main-tab-page-Cart');
-const ordersPage = (page: Page) => page.getByTestId('main-tab-page-Orders');
+import { serverForSuite, settledScreenshot, withApp } from './support/harness';
 
 describe('what a screen reader hears in the browser', () => {
   // Without a payment gateway's keys online payment is off, so the Cart tab lists UPI as not available.
@@ -86,21 +12,12 @@ describe('what a screen reader hears in the browser', () => {
   test('chosen options are checked or pressed, unavailable ones disabled, and Space chooses an option', () =>
     withApp(async ({ page, consoleOutput }) => {
       await signIn(page, '9876500191');
-      const address = await api<{ id: string }>(page, 'POST', '/customer/v1/addresses', {
-        label: 'Home',
-        addressLine1: '21 Kasturba Road',
-        city: 'Bengaluru',
-        state: 'KA',
-        postalCode: '560001',
-        latitude: 12.9716,
-        longitude: 77.5963,
-        isDefault: true,
-      });
+      const addressId = await saveAddress(page);
 
       // A sold-out dish is a button announced as disabled, and it still opens.
       await page.getByRole('button', { name: 'Biryani', exact: true }).first().click({ timeout: 20000 });
       await seeText(page, 'Dishes in Biryani');
-      const soldOut = inFront(page, 'button', 'Prawn Biryani');
+      const soldOut = inFront(page, 'button', 'Prawn Biryani', { exact: true });
       await soldOut.waitFor({ timeout: 15000 });
       assert.equal((await accessibleNode(page, 'button', 'Prawn Biryani')).disabled, true);
       assert.equal((await accessibleNode(page, 'button', 'Prawn Biryani is out of stock')).disabled, true);
@@ -108,8 +25,8 @@ describe('what a screen reader hears in the browser', () => {
       // A click skips what is announced as disabled unless forced.
       await soldOut.click({ force: true });
       await page.getByRole('button', { name: 'Out of stock', exact: true, disabled: true }).locator('visible=true').waitFor({ timeout: 15000 });
-      await inFront(page, 'button', 'Close food details').click();
-      await inFront(page, 'button', 'Go back').click();
+      await inFront(page, 'button', 'Close food details', { exact: true }).click();
+      await inFront(page, 'button', 'Go back', { exact: true }).click();
 
       // The Cart tab: cash on delivery checked, UPI disabled with its reason.
       await fillCart(page);
@@ -149,13 +66,13 @@ describe('what a screen reader hears in the browser', () => {
       await api(page, 'DELETE', '/customer/v1/cart');
 
       // The Orders tab: the progress bar has a value; the cancel dialog is named and its reasons are radios.
-      await placeCashOrder(page, address.id);
+      await placeOrder(page, addressId, 'COD');
       await reopen(page);
       await page.getByRole('tab', { name: /^Orders/ }).click();
       await ordersPage(page).getByText('CURRENT ORDER', { exact: true }).waitFor({ timeout: 20000 });
       const progress = await accessibleNode(page, 'progressbar', 'Order progress');
       assert.equal(progress.value, 15);
-      await inFront(page, 'button', 'Cancel').click();
+      await inFront(page, 'button', 'Cancel', { exact: true }).click();
       const dialog = page.getByRole('dialog', { name: 'Cancel order?' });
       await dialog.waitFor({ timeout: 10000 });
       assert.equal((await accessibleNode(page, 'dialog', 'Cancel order?')).modal, true);
@@ -172,7 +89,7 @@ describe('what a screen reader hears in the browser', () => {
       await dialog.waitFor({ state: 'hidden', timeout: 10000 });
 
       // The timeline names each step's state and marks the current one.
-      await inFront(page, 'button', 'Track Order').click();
+      await inFront(page, 'button', 'Track Order', { exact: true }).click();
       await seeText(page, 'Order Status', 20000);
       assert.equal((await accessibleNode(page, 'list', 'Order Status')).role, 'list');
       const steps = (await accessibilityTree(page)).filter((node) => node.role === 'listitem').map((node) => node.name);
@@ -181,30 +98,30 @@ describe('what a screen reader hears in the browser', () => {
       assert.match(steps[1], /^Order Confirmed, upcoming, /);
       assert.equal(await page.locator('[role="listitem"][aria-current="step"]').locator('visible=true').count(), 1);
       await settledScreenshot(page, 'reader-tracking-timeline');
-      await inFront(page, 'button', 'Go back').click();
+      await inFront(page, 'button', 'Go back', { exact: true }).click();
 
       // Rate order: the stars up to the value are pressed; Space presses a star like a tap.
-      const delivered = await placeCashOrder(page, address.id);
-      await deliver(page, delivered.id);
+      const delivered = await placeOrder(page, addressId, 'COD');
+      await advanceTo(delivered.id, 'DELIVERED');
       await reopen(page);
       await page.getByRole('tab', { name: /^Orders/ }).click();
       await ordersPage(page).getByText(/^Delivered on /).waitFor({ timeout: 20000 });
-      await inFront(page, 'button', 'Rate order').click();
+      await inFront(page, 'button', 'Rate order', { exact: true }).click();
       await seeText(page, 'Rate your order', 20000);
-      await inFront(page, 'button', 'Food 3 stars').click();
+      await inFront(page, 'button', 'Food 3 stars', { exact: true }).click();
       assert.equal((await accessibleNode(page, 'button', 'Food 1 star')).pressed, 'true');
       assert.equal((await accessibleNode(page, 'button', 'Food 3 stars')).pressed, 'true');
       assert.equal((await accessibleNode(page, 'button', 'Food 4 stars')).pressed, 'false');
-      await inFront(page, 'button', 'Delivery 4 stars').focus();
+      await inFront(page, 'button', 'Delivery 4 stars', { exact: true }).focus();
       await page.keyboard.press('Space');
       await page.getByRole('button', { name: 'Delivery 4 stars', pressed: true }).waitFor({ timeout: 5000 });
       assert.equal((await accessibleNode(page, 'button', 'Delivery 5 stars')).pressed, 'false');
       await settledScreenshot(page, 'reader-rate-order');
-      await inFront(page, 'button', 'Close rate order').click();
+      await inFront(page, 'button', 'Close rate order', { exact: true }).click();
 
       // Help: a question is a button that says whether its answer is shown.
       await page.getByRole('tab', { name: 'Profile' }).click();
-      await inFront(page, 'button', 'Help & Support').click({ timeout: 15000 });
+      await inFront(page, 'button', 'Help & Support', { exact: true }).click({ timeout: 15000 });
       const question = page.getByRole('button', { expanded: false }).locator('visible=true').first();
       await question.waitFor({ timeout: 15000 });
       const asked = (await question.getAttribute('aria-label')) ?? '';
@@ -212,15 +129,15 @@ describe('what a screen reader hears in the browser', () => {
       await question.click();
       assert.equal((await accessibleNode(page, 'button', asked)).expanded, true);
       await settledScreenshot(page, 'reader-help-answer');
-      await inFront(page, 'button', 'Go back').click();
+      await inFront(page, 'button', 'Go back', { exact: true }).click();
 
       // A sold-out favourite: announced as disabled, its "+" disabled, its facts still there.
       const menu = await api<{ items: MenuItem[] }>(page, 'GET', '/customer/v1/menu-items?page=1&limit=50&search=Prawn');
       const prawn = menu.items.find((item) => item.name === 'Prawn Biryani');
       assert.ok(prawn, 'the demo menu has its sold-out biryani');
       await api(page, 'POST', '/customer/v1/favourites', { menuItemId: prawn.id });
-      await inFront(page, 'button', 'Favourites').click({ timeout: 15000 });
-      await inFront(page, 'button', 'Prawn Biryani is out of stock').waitFor({ timeout: 15000 });
+      await inFront(page, 'button', 'Favourites', { exact: true }).click({ timeout: 15000 });
+      await inFront(page, 'button', 'Prawn Biryani is out of stock', { exact: true }).waitFor({ timeout: 15000 });
       assert.equal((await accessibleNode(page, 'button', 'Prawn Biryani, Out of stock')).disabled, true);
       assert.equal((await accessibleNode(page, 'button', 'Prawn Biryani is out of stock')).disabled, true);
       await seeText(page, '25 min');
