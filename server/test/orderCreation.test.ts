@@ -3,9 +3,8 @@ import { after, before, describe, test } from 'node:test';
 import { HOUR, type SignedIn, type TestApp, call, createTestApp, signIn } from './helpers.js';
 import {
   API,
-  KM_PER_DEGREE_LATITUDE,
-  RESTAURANT,
   addAddress,
+  addressNorth,
   addToCart,
   count,
   dish,
@@ -282,18 +281,7 @@ describe('idempotency', () => {
     const hold = holdGatewayOrders(testGateway(t));
     const pending = placeOrder(t, who, { addressId, paymentMethod: 'UPI', key: 'ord-moved' });
     await settle();
-    const moved = await call(t.app, 'PATCH', `${API}/addresses/${addressId}`, {
-      token: who.accessToken,
-      body: {
-        label: 'Home',
-        addressLine1: '12 MG Road',
-        city: 'Bengaluru',
-        state: 'Karnataka',
-        postalCode: '560001',
-        latitude: RESTAURANT.latitude + 40 / KM_PER_DEGREE_LATITUDE,
-        longitude: RESTAURANT.longitude,
-      },
-    });
+    const moved = await call(t.app, 'PATCH', `${API}/addresses/${addressId}`, { token: who.accessToken, body: addressNorth(40) });
     assert.equal(moved.status, 200, moved.raw);
     hold.release();
     const reply = await pending;

@@ -13,20 +13,24 @@ export const dish = (key: string) => demoUuid(`dish:${key}`);
 export const variant = (dishKey: string, name: string) => demoUuid(`variant:${dishKey}:${name}`);
 export const addon = (dishKey: string, name: string) => demoUuid(`addon:${dishKey}:${name}`);
 
-/** A saved address `km` north of the restaurant. */
+/** The fields of an address `km` north of the restaurant, as the app sends them. */
+export function addressNorth(km = 1) {
+  return {
+    label: 'Home',
+    addressLine1: '12 MG Road',
+    city: 'Bengaluru',
+    state: 'Karnataka',
+    postalCode: '560001',
+    latitude: RESTAURANT.latitude + km / KM_PER_DEGREE_LATITUDE,
+    longitude: RESTAURANT.longitude,
+  };
+}
+
+/** A saved address `km` north of the restaurant, the customer's default. */
 export async function addAddress(t: TestApp, who: SignedIn, km = 1): Promise<string> {
   const reply = await call(t.app, 'POST', `${API}/addresses`, {
     token: who.accessToken,
-    body: {
-      label: 'Home',
-      addressLine1: '12 MG Road',
-      city: 'Bengaluru',
-      state: 'Karnataka',
-      postalCode: '560001',
-      latitude: RESTAURANT.latitude + km / KM_PER_DEGREE_LATITUDE,
-      longitude: RESTAURANT.longitude,
-      isDefault: true,
-    },
+    body: { ...addressNorth(km), isDefault: true },
   });
   if (reply.status !== 200) throw new Error(`address not saved: ${reply.raw}`);
   return reply.body.data.id;

@@ -40,6 +40,17 @@ function cancel(order: Placed) {
   return orderCall(t, who, 'POST', order.orderId, '/cancel', { customerCancelReason: 'Changed my mind' });
 }
 
+/** Runs `body` with the gateway out of reach, and brings it back whatever happens. */
+async function whileGatewayDown<T>(body: () => Promise<T>): Promise<T> {
+  const gateway = testGateway(t);
+  gateway.reachable = false;
+  try {
+    return await body();
+  } finally {
+    gateway.reachable = true;
+  }
+}
+
 /** What the customer's money at the gateway looks like: refunded so far, of the order's payment. */
 async function refundedAtGateway(order: Placed): Promise<number> {
   const payments = await testGateway(t).listPayments(order.gatewayOrderId!);
@@ -89,9 +100,7 @@ describe('a refund the gateway did not take is sent again', () => {
 
   test('a refund still not taken an hour on is logged as an error, and still sent once the gateway is back', async () => {
     const order = await paidOrder();
-    const gateway = testGateway(t);
-    gateway.reachable = false;
-    try {
+    await whileGatewayDown(async () => {
       await cancel(order);
       const errors = () => t.logs.filter((line) => line.includes('"level":50') && line.includes(order.orderId));
       for (let waited = 0; waited < 60 * MINUTE; waited += 15 * MINUTE) {
@@ -101,9 +110,7 @@ describe('a refund the gateway did not take is sent again', () => {
       }
       assert.equal(errors().length, 1);
       assert.match(errors()[0] ?? '', /refund still not taken by the gateway an hour after it was owed/);
-    } finally {
-      gateway.reachable = true;
-    }
+    });
     t.clock.advance(60 * MINUTE);
     await t.app.ctx.housekeeping.runOnce();
     assert.equal(row(t, order.orderId).payment_status, 'REFUNDED');
@@ -112,12 +119,7 @@ describe('a refund the gateway did not take is sent again', () => {
   test('a refund the gateway reports failed is owed again under a new key and sent', async () => {
     const order = await paidOrder();
     const gateway = testGateway(t);
-    gateway.reachable = false;
-    try {
-      await cancel(order);
-    } finally {
-      gateway.reachable = true;
-    }
+    await whileGatewayDown(() => cancel(order));
     const [owed] = t.app.ctx.db.prepare('SELECT id, payment_id FROM gateway_refunds WHERE order_id = ?').all(order.orderId) as {
       id: string;
       payment_id: string;
@@ -151,12 +153,7 @@ describe('a refund the gateway did not take is sent again', () => {
   test('what a stopped process still owed is sent when the server starts again', async () => {
     const order = await paidOrder();
     const gateway = testGateway(t);
-    gateway.reachable = false;
-    try {
-      await cancel(order);
-    } finally {
-      gateway.reachable = true;
-    }
+    await whileGatewayDown(() => cancel(order));
     assert.equal(refundsOf(t, order.orderId)[0]?.status, 'REQUESTED');
 
     // The same database and the same gateway, as after a restart; its first purge is far off.
