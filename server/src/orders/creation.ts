@@ -12,7 +12,7 @@ import type { PaymentCheckout, Payments } from '../payments/payments.js';
 import { type IdempotencyRecords, requestFingerprint } from './idempotency.js';
 import type { NewOrderLine, OrderAddressCopy, OrderRow, OrderStore, PaymentMethod } from './orderStore.js';
 import type { PaymentMethods } from './paymentMethods.js';
-import { type CheckoutPreview, outsideRadiusError } from './preview.js';
+import { type CheckoutPreview, type CheckoutQuote, outsideRadiusError } from './preview.js';
 import { cartFingerprint } from './pricing.js';
 
 export const MAX_INSTRUCTIONS_LENGTH = 2000;
@@ -92,7 +92,8 @@ function sameAddress(a: OrderAddressCopy, b: OrderAddressCopy): boolean {
  * Turns the customer's cart into an order. The checks run in a fixed order and each refusal leaves
  * everything as it was; the slow step (opening the gateway order for online payment) runs before the
  * one transaction that re-reads the cart, stores the order, empties the cart and completes the
- * idempotency record, so a cart can become an order only once.
+ * idempotency record, so a cart can become an order only once. A cash order has no slow step, and is
+ * made in one transaction from its key to its reply.
  */
 export class OrderCreation {
   private readonly statements;
@@ -119,45 +120,65 @@ export class OrderCreation {
       paymentMethod: body.paymentMethod,
       specialInstructions: body.specialInstructions,
     });
+    if (body.paymentMethod === 'COD') {
+      return this.createCashOrder(customerId, idempotencyKey, fingerprint, body.addressId, instructions || null);
+    }
     const start = idempotency.begin(customerId, idempotencyKey, fingerprint);
     if (start.kind === 'replay') return { statusCode: start.statusCode, body: start.body };
 
     try {
-      return await this.place(customerId, idempotencyKey, body.addressId, body.paymentMethod, instructions || null);
+      return await this.placeOnline(customerId, idempotencyKey, body.addressId, instructions || null);
     } catch (error) {
       idempotency.abandon(customerId, idempotencyKey);
       throw error;
     }
   }
 
-  private async place(
+  /**
+   * A cash order waits for nothing outside the database, so its key, its checks and the order itself
+   * are one transaction: one commit where an online order needs several, and a refusal leaves nothing
+   * behind, its key included, as the rollback takes everything back.
+   */
+  private createCashOrder(
+    customerId: string,
+    idempotencyKey: string,
+    fingerprint: string,
+    addressId: string,
+    instructions: string | null,
+  ): CreationReply {
+    const { db, orders, idempotency } = this.deps;
+    let created: OrderRow | null = null;
+    const reply = db.transaction((): CreationReply => {
+      const start = idempotency.begin(customerId, idempotencyKey, fingerprint);
+      if (start.kind === 'replay') return { statusCode: start.statusCode, body: start.body };
+      const quote = this.checkedQuote(customerId, addressId, 'COD');
+      // Read in this very transaction, the quoted cart and address are the ones the order is made of.
+      const stored = this.store(customerId, idempotencyKey, randomUUID(), orders.reserveOrderNumber(), 'COD', instructions, quote, quote.cart, null);
+      created = stored.order;
+      return stored.reply;
+    })();
+    if (created) this.announceCreated(created, 'COD');
+    return reply;
+  }
+
+  private async placeOnline(
     customerId: string,
     idempotencyKey: string,
     addressId: string,
-    method: PaymentMethod,
     instructions: string | null,
   ): Promise<CreationReply> {
-    const { db, clock, orders, preview, paymentMethods, payments, idempotency, log } = this.deps;
-
-    const quote = preview.quote(customerId, addressId);
-    const { cart, verdict, pricing } = quote;
+    const { db, orders, payments } = this.deps;
+    const method: PaymentMethod = 'UPI';
+    const quote = this.checkedQuote(customerId, addressId, method);
     const pricedAddress = addressCopy(quote.address);
-    if (cart.lines.length === 0) throw new AppError('CART_EMPTY');
-    if (cart.lines.some((line) => !line.available)) throw new AppError('ITEM_UNAVAILABLE');
-    if (!cart.restaurant.isOpen) throw new AppError('RESTAURANT_CLOSED');
-    if (!verdict.isServiceable) throw outsideRadiusError(verdict);
-    paymentMethods.ensureAllowed(method, pricing.totalPaise);
 
     const orderId = randomUUID();
     const orderNumber = orders.reserveOrderNumber();
-    let gatewayOrder: GatewayOrder | null = null;
-    if (method === 'UPI') gatewayOrder = await payments.openGatewayOrder(orderId, orderNumber, pricing.totalPaise);
+    const gatewayOrder = await payments.openGatewayOrder(orderId, orderNumber, quote.pricing.totalPaise);
 
-    const priced = cartFingerprint(cart);
+    const priced = cartFingerprint(quote.cart);
     let created: OrderRow | null = null;
     const reply = db.transaction((): CreationReply => {
-      const nowMs = clock();
-      const now = isoAt(nowMs);
       // The address may have been deleted or edited while the gateway was asked: the distance and the
       // fee were priced for the address as it stood then, so an edited one is refused like a changed cart.
       const address = this.deps.addresses.find(customerId, addressId);
@@ -168,59 +189,94 @@ export class OrderCreation {
       const current = this.deps.carts.pricedCart(customerId);
       if (current.lines.length === 0) throw new AppError('CART_EMPTY');
       if (cartFingerprint(current) !== priced) throw new AppError('CART_CHANGED');
-
-      const order = orders.insert(
-        {
-          id: orderId,
-          orderNumber,
-          customerId,
-          restaurantId: current.restaurant.id,
-          addressId: address.id,
-          address: pricedAddress,
-          paymentMethod: method,
-          pricing,
-          specialInstructions: instructions,
-          lines: orderLines(current),
-        },
-        now,
-      );
-      const checkout = gatewayOrder ? payments.checkoutFor(payments.recordGatewayOrder(order.id, gatewayOrder)) : null;
-      const day = restaurantDay(nowMs);
-      for (const line of current.lines) this.statements.countSale.run(line.item.row.id, day, line.quantity);
-      this.statements.emptyCart.run(current.id);
-      this.statements.touchCart.run(now, current.id);
-
-      const data: CreatedOrderData = {
-        order: {
-          id: order.id,
-          orderNumber: order.order_number,
-          estimatedDeliveryTime: order.estimated_delivery_time,
-          status: order.status,
-          paymentMethod: order.payment_method,
-          paymentStatus: order.payment_status,
-        },
-        paymentStatus: order.payment_status,
-        paymentCheckout: checkout,
-        pricing: {
-          subtotal: toRupees(pricing.subtotalPaise),
-          discount: toRupees(pricing.discountPaise),
-          deliveryFee: toRupees(pricing.deliveryFeePaise),
-          tax: toRupees(pricing.taxPaise),
-          tip: toRupees(pricing.tipPaise),
-          total: toRupees(pricing.totalPaise),
-        },
-      };
-      const result = { statusCode: 200, body: JSON.stringify(ok(data)) };
-      idempotency.complete(customerId, idempotencyKey, result.statusCode, result.body, order.id);
-      created = order;
-      return result;
+      const stored = this.store(customerId, idempotencyKey, orderId, orderNumber, method, instructions, quote, current, gatewayOrder);
+      created = stored.order;
+      return stored.reply;
     })();
 
-    if (created) {
-      const order: OrderRow = created;
-      log.info({ orderId: order.id, orderNumber: order.order_number, paymentMethod: method }, 'order placed');
-      orders.announce({ kind: 'created', order });
-    }
+    if (created) this.announceCreated(created, method);
     return reply;
+  }
+
+  /** The quote of the cart for the address, with every refusal checked in a fixed order. */
+  private checkedQuote(customerId: string, addressId: string, method: PaymentMethod): CheckoutQuote {
+    const quote = this.deps.preview.quote(customerId, addressId);
+    const { cart, verdict, pricing } = quote;
+    if (cart.lines.length === 0) throw new AppError('CART_EMPTY');
+    if (cart.lines.some((line) => !line.available)) throw new AppError('ITEM_UNAVAILABLE');
+    if (!cart.restaurant.isOpen) throw new AppError('RESTAURANT_CLOSED');
+    if (!verdict.isServiceable) throw outsideRadiusError(verdict);
+    this.deps.paymentMethods.ensureAllowed(method, pricing.totalPaise);
+    return quote;
+  }
+
+  /**
+   * Inside the creating transaction: stores the order made of `current` (the cart as read in this
+   * transaction), counts its sales, empties the cart and completes the idempotency record with the reply.
+   */
+  private store(
+    customerId: string,
+    idempotencyKey: string,
+    orderId: string,
+    orderNumber: string,
+    method: PaymentMethod,
+    instructions: string | null,
+    quote: CheckoutQuote,
+    current: PricedCart,
+    gatewayOrder: GatewayOrder | null,
+  ): { reply: CreationReply; order: OrderRow } {
+    const { clock, orders, payments, idempotency } = this.deps;
+    const { pricing } = quote;
+    const nowMs = clock();
+    const now = isoAt(nowMs);
+    const order = orders.insert(
+      {
+        id: orderId,
+        orderNumber,
+        customerId,
+        restaurantId: current.restaurant.id,
+        addressId: quote.address.id,
+        address: addressCopy(quote.address),
+        paymentMethod: method,
+        pricing,
+        specialInstructions: instructions,
+        lines: orderLines(current),
+      },
+      now,
+    );
+    const checkout = gatewayOrder ? payments.checkoutFor(payments.recordGatewayOrder(order.id, gatewayOrder)) : null;
+    const day = restaurantDay(nowMs);
+    for (const line of current.lines) this.statements.countSale.run(line.item.row.id, day, line.quantity);
+    this.statements.emptyCart.run(current.id);
+    this.statements.touchCart.run(now, current.id);
+
+    const data: CreatedOrderData = {
+      order: {
+        id: order.id,
+        orderNumber: order.order_number,
+        estimatedDeliveryTime: order.estimated_delivery_time,
+        status: order.status,
+        paymentMethod: order.payment_method,
+        paymentStatus: order.payment_status,
+      },
+      paymentStatus: order.payment_status,
+      paymentCheckout: checkout,
+      pricing: {
+        subtotal: toRupees(pricing.subtotalPaise),
+        discount: toRupees(pricing.discountPaise),
+        deliveryFee: toRupees(pricing.deliveryFeePaise),
+        tax: toRupees(pricing.taxPaise),
+        tip: toRupees(pricing.tipPaise),
+        total: toRupees(pricing.totalPaise),
+      },
+    };
+    const reply = { statusCode: 200, body: JSON.stringify(ok(data)) };
+    idempotency.complete(customerId, idempotencyKey, reply.statusCode, reply.body, order.id);
+    return { reply, order };
+  }
+
+  private announceCreated(order: OrderRow, method: PaymentMethod): void {
+    this.deps.log.info({ orderId: order.id, orderNumber: order.order_number, paymentMethod: method }, 'order placed');
+    this.deps.orders.announce({ kind: 'created', order });
   }
 }
