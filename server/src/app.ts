@@ -19,6 +19,7 @@ import { type Clock, isoAt, systemClock } from './clock.js';
 import type { AppConfig } from './config.js';
 import type { AppContext } from './context.js';
 import { closeDatabase, openDatabase, runMigrations } from './db/database.js';
+import { WalCheckpoints } from './db/walCheckpoints.js';
 import { DEPLOYMENT_RESTAURANT_ID, seedDemoData } from './db/seed.js';
 import { DeliveryArea } from './delivery/serviceability.js';
 import { Housekeeping } from './housekeeping.js';
@@ -173,7 +174,11 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
   });
 
   const db = openDatabase(config.databasePath);
-  app.addHook('onClose', async () => closeDatabase(db));
+  const walCheckpoints = new WalCheckpoints(db);
+  app.addHook('onClose', async () => {
+    await walCheckpoints.stop();
+    closeDatabase(db);
+  });
   try {
     const migrations = runMigrations(db, undefined, isoAt(clock()));
     if (migrations.applied.length > 0) app.log.info({ applied: migrations.applied }, 'database migrated');
@@ -240,7 +245,7 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
   payments.whenRefundedBeforeAcceptance((orderId) => {
     life.lifecycle.tryMove(orderId, 'PANEL_CANCELLED', { check: (order) => order.status === 'PLACED' });
   });
-  const ctx: AppContext = { config, db, clock, customers, sessions, otp, realtime, rateLimits, addresses, deliveryArea, account, profiles, photoUploads,
+  const ctx: AppContext = { config, db, walCheckpoints, clock, customers, sessions, otp, realtime, rateLimits, addresses, deliveryArea, account, profiles, photoUploads,
     catalog, carts, media, housekeeping, orders, paymentMethods, checkoutPreview, orderCreation, payments, life };
   app.decorate('ctx', ctx);
   app.decorateRequest('auth', null);
@@ -310,11 +315,15 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
   return app;
 }
 
-/** Starts listening, attaches the realtime channel to the same HTTP server and starts the periodic purge. */
+/**
+ * Starts listening, attaches the realtime channel to the same HTTP server, starts the periodic purge and
+ * the database's checkpoints in a worker thread.
+ */
 export async function startListening(app: App, port: number, host: string): Promise<AddressInfo> {
   await app.listen({ port, host });
   app.ctx.realtime.attach(app.server);
   app.ctx.housekeeping.start(app.ctx.config.purgeIntervalMs);
+  app.ctx.walCheckpoints.start();
   // What the last run owed the gateway and could not send goes out now, not at the first purge.
   void app.ctx.payments.resumeOwed();
   const address = app.server.address();

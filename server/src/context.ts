@@ -10,6 +10,7 @@ import type { Catalog } from './catalog/catalog.js';
 import type { Clock } from './clock.js';
 import type { AppConfig } from './config.js';
 import type { Db } from './db/database.js';
+import type { WalCheckpoints } from './db/walCheckpoints.js';
 import type { DeliveryArea } from './delivery/serviceability.js';
 import type { MediaLibrary } from './http/media.js';
 import type { Housekeeping } from './housekeeping.js';
@@ -26,6 +27,7 @@ import type { RealtimeHub } from './realtime/realtimeHub.js';
 export interface AppContext {
   config: AppConfig;
   db: Db;
+  walCheckpoints: WalCheckpoints;
   clock: Clock;
   customers: Customers;
   sessions: Sessions;

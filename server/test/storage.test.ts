@@ -4,6 +4,7 @@ import { chmodSync, chownSync, existsSync, mkdirSync, readdirSync, readFileSync,
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { ConfigError, SERVER_ROOT, loadConfig } from '../src/config.js';
+import { startListening } from '../src/app.js';
 import { MIGRATIONS_DIR, openDatabase, runMigrations } from '../src/db/database.js';
 import { call, createTestApp, signIn, tempDir } from './helpers.js';
 
@@ -46,6 +47,35 @@ describe('database', () => {
       assert.equal(me.body.data.customerId, session.user.customerId);
     } finally {
       await second.close();
+    }
+  });
+
+  test('with the log checkpointed in a worker, every write of a busy server goes through and survives a restart', async () => {
+    const databasePath = path.join(scratch.dir, 'checkpoints.db');
+    const first = await createTestApp({ databasePath });
+    await startListening(first.app, 0, '127.0.0.1');
+    const { db } = first.app.ctx;
+    db.exec('CREATE TABLE scratch_writes (n INTEGER PRIMARY KEY, body TEXT NOT NULL)');
+    // Read, then write, as the app's transactions do: a checkpoint that started the log over under a
+    // reader about to write would make that write fail.
+    const write = db.transaction((n: number) => {
+      db.prepare('SELECT COUNT(*) AS n FROM scratch_writes').get();
+      db.prepare('INSERT INTO scratch_writes (n, body) VALUES (?, ?)').run(n, 'x'.repeat(2000));
+    });
+    // Bursts with short pauses, so the worker's rounds run between and beside them, and the log grows
+    // past the length at which the main connection checkpoints.
+    for (let burst = 0; burst < 20; burst += 1) {
+      for (let i = 0; i < 200; i += 1) write(burst * 200 + i);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    await first.close();
+
+    const reopened = openDatabase(databasePath);
+    try {
+      assert.equal(reopened.pragma('integrity_check', { simple: true }), 'ok');
+      assert.equal((reopened.prepare('SELECT COUNT(*) AS n FROM scratch_writes').get() as { n: number }).n, 4000);
+    } finally {
+      reopened.close();
     }
   });
 
