@@ -4,6 +4,7 @@ import { createApiError, getAppVersion, type ApiResult } from '../api';
 import { logger } from '../logging';
 import { TestProviders } from '../navigation/testProviders';
 import { BootstrapGate } from './BootstrapGate';
+import * as startupVersionCheck from './startupVersionCheck';
 import { startVersionCheck } from './startupVersionCheck';
 
 jest.mock('../api', () => ({ ...jest.requireActual('../api'), getAppVersion: jest.fn() }));
@@ -151,6 +152,24 @@ describe('a check started ahead of the gate (the browser build starts it with it
     await act(async () => answer(success({ forceUpdate: true })));
     expect(screen.getByText('Update required')).toBeTruthy();
     expect(versionCheck).toHaveBeenCalledTimes(1);
+  });
+
+  test('answered between the first render and its effect: the gate still opens', async () => {
+    const answer = success({ forceUpdate: false });
+    // What the gate sees of the check: nothing yet while it renders, the answer once its effect runs.
+    let reads = 0;
+    const check = {
+      answer: Promise.resolve(answer),
+      get settled() {
+        reads += 1;
+        return reads <= 1 ? undefined : answer;
+      },
+    };
+    jest.spyOn(startupVersionCheck, 'takeVersionCheck').mockReturnValue(check);
+    renderBare();
+    await act(async () => {});
+    expect(screen.getByText('App shell')).toBeTruthy();
+    expect(versionCheck).not.toHaveBeenCalled();
   });
 
   test('is taken once: a gate mounted later asks for itself', async () => {

@@ -20,10 +20,13 @@ function gateStateFor(result: ApiResult<unknown>): GateState {
  */
 export function BootstrapGate({ children }: { children?: ReactNode }) {
   const [early] = useState<VersionCheck | null>(takeVersionCheck);
-  const [state, setState] = useState<GateState>(() => (early?.settled ? gateStateFor(early.settled) : { kind: 'loading' }));
+  // Read once, at the first render: an answer that lands between this render and the effect still
+  // reaches the gate, through the effect.
+  const [answeredAhead] = useState<GateState | null>(() => (early?.settled ? gateStateFor(early.settled) : null));
+  const [state, setState] = useState<GateState>(answeredAhead ?? { kind: 'loading' });
 
   useEffect(() => {
-    if (early?.settled) return undefined;
+    if (answeredAhead) return undefined;
     let active = true;
     (early?.answer ?? getAppVersion()).then(
       (result) => {
@@ -36,7 +39,7 @@ export function BootstrapGate({ children }: { children?: ReactNode }) {
     return () => {
       active = false;
     };
-  }, [early]);
+  }, [early, answeredAhead]);
 
   // Also true when the fonts failed, so the app goes on with the system face.
   const fontsReady = useAppFonts();

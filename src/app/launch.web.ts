@@ -7,8 +7,10 @@ import '@expo/metro-runtime';
 import { AppRegistry } from 'react-native';
 import { loadAppFonts } from '../theme/fonts';
 
-// The four faces register now, while the app's modules load, so the start-up gate finds them in (their
-// files are fetched beside the entry script, see scripts/build-web.mjs) instead of waiting a turn.
+// The four faces are registered now, while the app's modules load (their files are fetched beside
+// the entry script, see scripts/build-web.mjs), so the start-up gate finds them registered at its
+// first render instead of waiting a turn; text in a face still loading is held back by the browser
+// until it is in, with no flash of another face.
 loadAppFonts().catch(() => undefined);
 
 // Loaded when the root component is first asked for, so the settings are checked then, before anything is shown.

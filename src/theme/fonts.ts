@@ -3,7 +3,6 @@ import { HankenGrotesk_400Regular } from '@expo-google-fonts/hanken-grotesk/400R
 import { HankenGrotesk_500Medium } from '@expo-google-fonts/hanken-grotesk/500Medium';
 import { HankenGrotesk_600SemiBold } from '@expo-google-fonts/hanken-grotesk/600SemiBold';
 import { HankenGrotesk_700Bold } from '@expo-google-fonts/hanken-grotesk/700Bold';
-import { facesAlreadyLoaded } from './fontFaces';
 import { fontFamily } from './tokens';
 
 // Only the four faces the text styles use; importing the package root would bundle all eighteen.
@@ -20,7 +19,7 @@ const appFontFiles = {
  */
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(appFontFiles);
-  return loaded || error != null || facesAlreadyLoaded(Object.keys(appFontFiles));
+  return loaded || error != null;
 }
 
 /** Starts loading the four faces ahead of the first screen (the browser build does so at launch). */
