@@ -13,7 +13,7 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 /**
  * The app's own build inputs, relative to ROOT, and the files of its export that index.html asks the
  * browser to fetch at once, beside the entry script, rather than when the code first needs them: the
- * Home tab's chunk and the four font faces the start-up gate waits for.
+ * Home tab's chunk, the signed-out stack's and the four font faces the start-up gate waits for.
  */
 const APP_PROJECT = {
   root: ROOT,
@@ -21,6 +21,7 @@ const APP_PROJECT = {
   dirs: ['src', 'plugins'],
   preload: [
     { test: /^\/_expo\/static\/js\/web\/HomeScreen-[0-9a-f]+\.js$/, as: 'script' },
+    { test: /^\/_expo\/static\/js\/web\/AuthNavigator-[0-9a-f]+\.js$/, as: 'script' },
     { test: /\/HankenGrotesk_\w+\.[0-9a-f]{32}\.ttf$/, as: 'font', type: 'font/ttf' },
   ],
 };

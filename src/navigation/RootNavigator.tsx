@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
 import { AppLoader } from '../components';
-import { AuthNavigator } from '../features/auth/AuthNavigator';
+import { AuthNavigator } from './authStack';
 import { useAuthSession } from '../features/auth/AuthSessionProvider';
 import { colors } from '../theme';
 import { AppNavigator } from './AppNavigator';

@@ -15,7 +15,7 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => mockNavigation,
 }));
 const mockSignOut = jest.fn(async () => undefined);
-jest.mock('../auth', () => ({ useAuthSession: () => ({ signOut: mockSignOut }) }));
+jest.mock('../auth/AuthSessionProvider', () => ({ useAuthSession: () => ({ signOut: mockSignOut }) }));
 
 const GET = 'GET /customer/v1/profile';
 

@@ -8,7 +8,7 @@ import { useMainTabsActions } from '../../navigation/MainTabsNavigationProvider'
 import type { AppStackNavigation } from '../../navigation/types';
 import { useTabStaleRefresh } from '../../navigation/useTabStaleRefresh';
 import { colors, radius, spacing } from '../../theme';
-import { useAuthSession } from '../auth';
+import { useAuthSession } from '../auth/AuthSessionProvider';
 import { BrandHeader } from './components/BrandHeader';
 import { ProfileMenuList } from './components/ProfileMenuList';
 import { ProfileUserCard } from './components/ProfileUserCard';
