@@ -7,6 +7,19 @@
 export type GatewayOrderStatus = 'created' | 'attempted' | 'paid';
 export type GatewayPaymentStatus = 'created' | 'authorized' | 'captured' | 'refunded' | 'failed';
 
+/**
+ * A gateway payment's states in the order the gateway's own lifecycle goes through them. A failed
+ * payment can still be authorised late (a bank that answered after the time-out, a UPI retry) and then
+ * captured; a refund follows a capture. Nothing moves a payment back down this order.
+ */
+export const PAYMENT_LIFECYCLE_RANK: Readonly<Record<GatewayPaymentStatus, number>> = {
+  created: 0,
+  failed: 1,
+  authorized: 2,
+  captured: 3,
+  refunded: 4,
+};
+
 export interface GatewayOrder {
   id: string;
   amount: number;

@@ -12,6 +12,7 @@ import {
   type GatewayPayment,
   type GatewayPaymentStatus,
   type GatewayRefund,
+  PAYMENT_LIFECYCLE_RANK,
   type PaymentGateway,
   isGatewayError,
 } from './gateway.js';
@@ -95,14 +96,6 @@ const PAYMENT_COLUMNS = 'id, gateway_order_id, order_id, status, amount_paise, c
 const REFUND_COLUMNS = 'id, payment_id, order_id, gateway_id, amount_paise, reason, status, attempts, created_at';
 
 const SETTLED: ReadonlySet<PaymentStatus> = new Set(['PAID', 'REFUNDED', 'PARTIALLY_REFUNDED']);
-
-/**
- * A gateway payment's states in the order the gateway's own lifecycle goes through them. A failed
- * payment can still be authorised late (a bank that answered after the time-out, a UPI retry) and then
- * captured; a refund follows a capture. Reports arrive late, twice and out of order, so a report of an
- * earlier state never moves a payment back: a capture wins over an earlier failure.
- */
-const PAYMENT_RANK: Record<GatewayPaymentStatus, number> = { created: 0, failed: 1, authorized: 2, captured: 3, refunded: 4 };
 
 /** Why money goes back: the order could no longer take it (or had already been paid). */
 export const STRAY_PAYMENT_REASON = 'NOT_PAYABLE';
@@ -685,7 +678,9 @@ export class Payments {
         now,
       );
     } else {
-      const status = PAYMENT_RANK[payment.status] > PAYMENT_RANK[existing.status] ? payment.status : existing.status;
+      // Reports arrive late, twice and out of order: a report of an earlier state never moves a payment
+      // back, so a capture wins over an earlier failure.
+      const status = PAYMENT_LIFECYCLE_RANK[payment.status] > PAYMENT_LIFECYCLE_RANK[existing.status] ? payment.status : existing.status;
       const refunded = Math.max(existing.amount_refunded_paise, payment.amountRefunded);
       const captured = existing.captured === 1 || payment.captured ? 1 : 0;
       this.statements.updatePayment.run(status, refunded, captured, payment.errorDescription, now, existing.id);

@@ -6,6 +6,7 @@ import {
   type GatewayPayment,
   type GatewayPaymentStatus,
   type GatewayRefund,
+  PAYMENT_LIFECYCLE_RANK,
   type PaymentGateway,
   type RefundRequest,
 } from './gateway.js';
@@ -38,9 +39,6 @@ interface HeldRefund extends GatewayRefund {
 function gatewayId(prefix: string): string {
   return `${prefix}_${randomBytes(7).toString('base64url')}`;
 }
-
-/** The gateway's own order of a payment's states: a failure can still turn into an authorisation. */
-const LIFECYCLE_RANK: Record<GatewayPaymentStatus, number> = { created: 0, failed: 1, authorized: 2, captured: 3, refunded: 4 };
 
 /**
  * A payment gateway held in memory, for development and tests: the operations and reply shapes of the
@@ -180,7 +178,7 @@ export class TestGateway implements PaymentGateway {
     const order = this.heldOrder(gatewayOrderId);
     const payment = this.record(order, 'created', order.amount, order.currency);
     for (const status of statuses) {
-      if (LIFECYCLE_RANK[status] > LIFECYCLE_RANK[payment.status]) payment.status = status;
+      if (PAYMENT_LIFECYCLE_RANK[status] > PAYMENT_LIFECYCLE_RANK[payment.status]) payment.status = status;
       if (status === 'captured') {
         payment.captured = true;
         order.status = 'paid';
