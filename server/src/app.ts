@@ -239,7 +239,7 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
     payments, idempotency, log: app.log });
   const life = buildLifecycleServices(app, { db, clock, orders, carts, refunds: payments, realtime, housekeeping,
     settings: config.orderLifecycle ?? readLifecycleSettings({}, { isDevelopment: config.appEnv === 'development' }, []) });
-  // Refunds and captures the gateway has not taken yet are sent again on every housekeeping run.
+  // Refunds and captures the gateway has not taken yet are sent again as their backoff comes due.
   housekeeping.addOwedWork(payments.owedWork());
   // A paid order refunded at the gateway before the kitchen took it would wait for ever: it ends.
   payments.whenRefundedBeforeAcceptance((orderId) => {
@@ -316,15 +316,15 @@ export async function buildApp(config: AppConfig, deps: AppDependencies = {}): P
 }
 
 /**
- * Starts listening, attaches the realtime channel to the same HTTP server, starts the periodic purge and
- * the database's checkpoints in a worker thread.
+ * Starts listening, attaches the realtime channel to the same HTTP server, starts the periodic purge, the
+ * owed gateway calls and the database's checkpoints in a worker thread.
  */
 export async function startListening(app: App, port: number, host: string): Promise<AddressInfo> {
   await app.listen({ port, host });
   app.ctx.realtime.attach(app.server);
   app.ctx.housekeeping.start(app.ctx.config.purgeIntervalMs);
   app.ctx.walCheckpoints.start();
-  // What the last run owed the gateway and could not send goes out now, not at the first purge.
+  // What the last run owed the gateway and could not send goes out now, whatever its next try said.
   void app.ctx.payments.resumeOwed();
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('server is not listening on a TCP port');

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { Housekeeping, OWED_CHECK_INTERVAL_MS } from '../src/housekeeping.js';
 import { owedRetryDelayMs } from '../src/payments/payments.js';
 import { signWebhookBody } from '../src/payments/webhookSignature.js';
 import { MINUTE, type SignedIn, type TestApp, call, createTestApp, listenOnLoopback, signIn } from './helpers.js';
@@ -83,11 +84,11 @@ describe('a refund the gateway did not take is sent again', () => {
       assert.equal(row(t, order.orderId).payment_status, 'PAID');
       assert.deepEqual(refundsOf(t, order.orderId), [{ amount_paise: order.total, status: 'REQUESTED', attempts: 1 }]);
 
-      await t.app.ctx.housekeeping.runOnce();
+      await t.app.ctx.housekeeping.runOwedOnce();
       assert.equal(refundsOf(t, order.orderId)[0]?.attempts, 1, 'not due again yet');
       for (let attempt = 1; attempt <= times; attempt += 1) {
         t.clock.advance(owedRetryDelayMs(attempt));
-        await t.app.ctx.housekeeping.runOnce();
+        await t.app.ctx.housekeeping.runOwedOnce();
       }
       assert.deepEqual(
         refundsOf(t, order.orderId).map((refund) => refund.status),
@@ -106,13 +107,13 @@ describe('a refund the gateway did not take is sent again', () => {
       for (let waited = 0; waited < 60 * MINUTE; waited += 15 * MINUTE) {
         assert.deepEqual(errors(), [], 'warnings only within the hour');
         t.clock.advance(15 * MINUTE);
-        await t.app.ctx.housekeeping.runOnce();
+        await t.app.ctx.housekeeping.runOwedOnce();
       }
       assert.equal(errors().length, 1);
       assert.match(errors()[0] ?? '', /refund still not taken by the gateway an hour after it was owed/);
     });
     t.clock.advance(60 * MINUTE);
-    await t.app.ctx.housekeeping.runOnce();
+    await t.app.ctx.housekeeping.runOwedOnce();
     assert.equal(row(t, order.orderId).payment_status, 'REFUNDED');
   });
 
@@ -172,6 +173,39 @@ describe('a refund the gateway did not take is sent again', () => {
       gateway.deliverWebhooksWith(async (body, headers) => {
         await t.app.inject({ method: 'POST', url: '/api/webhooks/razorpay', payload: body, headers });
       });
+    }
+  });
+});
+
+describe('owed calls keep their own time', () => {
+  test('they are looked at every few seconds, whatever the purge does, and a slow gateway never runs them twice at once', async (context) => {
+    context.mock.timers.enable({ apis: ['setInterval'] });
+    const housekeeping = new Housekeeping(t.clock, t.app.log);
+    let purges = 0;
+    let owedRuns = 0;
+    let answer: () => void = () => {};
+    housekeeping.add({ name: 'spent rows', purge: () => ((purges += 1), 0) });
+    housekeeping.addOwedWork({
+      name: 'gateway calls',
+      run: () => {
+        owedRuns += 1;
+        // A gateway that takes its time to answer.
+        return new Promise<number>((resolve) => (answer = () => resolve(1)));
+      },
+    });
+    housekeeping.start(15 * MINUTE);
+    try {
+      context.mock.timers.tick(OWED_CHECK_INTERVAL_MS);
+      assert.deepEqual({ owedRuns, purges }, { owedRuns: 1, purges: 0 }, 'owed calls do not wait for the purge');
+      context.mock.timers.tick(15 * MINUTE);
+      assert.deepEqual({ owedRuns, purges }, { owedRuns: 1, purges: 1 }, 'the purge does not wait for the gateway');
+      answer();
+      await new Promise((resolve) => setImmediate(resolve));
+      context.mock.timers.tick(OWED_CHECK_INTERVAL_MS);
+      assert.equal(owedRuns, 2);
+    } finally {
+      answer();
+      await housekeeping.stop();
     }
   });
 });

@@ -353,11 +353,11 @@ describe('capturing authorised money', () => {
     await gateway.authorize(placed.gatewayOrderId);
     await t.app.ctx.payments.idle();
     assert.equal(await paymentStatus(placed), 'PROCESSING');
-    await t.app.ctx.housekeeping.runOnce();
+    await t.app.ctx.housekeeping.runOwedOnce();
     assert.equal(await paymentStatus(placed), 'PROCESSING', 'not due again yet');
     for (const wait of [30_000, 60_000]) {
       t.clock.advance(wait);
-      await t.app.ctx.housekeeping.runOnce();
+      await t.app.ctx.housekeeping.runOwedOnce();
     }
     assert.equal(await paymentStatus(placed), 'PAID');
   });
@@ -378,7 +378,7 @@ describe('capturing authorised money', () => {
     }
     assert.equal(await paymentStatus(placed), 'PROCESSING');
     t.clock.advance(30_000);
-    await t.app.ctx.housekeeping.runOnce();
+    await t.app.ctx.housekeeping.runOwedOnce();
     assert.equal(await paymentStatus(placed), 'PAID');
   });
 });

@@ -524,7 +524,7 @@ export class Payments {
     });
   }
 
-  /** The housekeeping's share: what is owed to the gateway, again on every run. */
+  /** The housekeeping's share: what is owed to the gateway and due, looked at every few seconds. */
   owedWork(): OwedWork {
     return { name: 'owed gateway calls', run: (nowMs) => this.sendDue(nowMs) };
   }
