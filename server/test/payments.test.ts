@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { type Socket, io } from 'socket.io-client';
+import { RECONCILE_INTERVAL_MS, owedRetryDelayMs } from '../src/payments/payments.js';
 import { signWebhookBody } from '../src/payments/webhookSignature.js';
 import { type SignedIn, type TestApp, WEB_ORIGIN, call, createTestApp, listenOnLoopback, signIn } from './helpers.js';
 import type { TestGateway } from '../src/payments/testGateway.js';
@@ -360,6 +361,43 @@ describe('capturing authorised money', () => {
       await t.app.ctx.housekeeping.runOwedOnce();
     }
     assert.equal(await paymentStatus(placed), 'PAID');
+  });
+
+  test('a capture the gateway refuses while it lists the payment as authorised waits for its backoff', async () => {
+    const placed = await onlineOrder();
+    const gateway = testGateway(t);
+    const { payments, housekeeping } = t.app.ctx;
+    const before = { ...gateway.calls };
+    const asked = () => ({ capture: gateway.calls.capture - before.capture, listPayments: gateway.calls.listPayments - before.listPayments });
+    // Far more refusals than the server may ever ask for here; the rest are dropped at the end.
+    gateway.failNext('capture', 50, 'refused');
+    try {
+      await gateway.authorize(placed.gatewayOrderId);
+      await payments.idle();
+      assert.deepEqual(asked(), { capture: 1, listPayments: 1 }, 'one capture, settled by one look at the gateway');
+      assert.equal(await paymentStatus(placed), 'PROCESSING');
+
+      // The start of payment asks the gateway again after 5 seconds; that look is no capture.
+      t.clock.advance(RECONCILE_INTERVAL_MS);
+      await startPayment(t, placed.who, placed.orderId);
+      await payments.idle();
+      assert.deepEqual(asked(), { capture: 1, listPayments: 2 });
+
+      // The next capture comes when its backoff is over, and only then.
+      t.clock.advance(owedRetryDelayMs(1) - RECONCILE_INTERVAL_MS - 1);
+      await housekeeping.runOwedOnce();
+      assert.equal(asked().capture, 1, 'not due yet');
+      t.clock.advance(1);
+      await housekeeping.runOwedOnce();
+      await payments.idle();
+      assert.deepEqual(asked(), { capture: 2, listPayments: 3 });
+    } finally {
+      gateway.stopFailing('capture');
+    }
+    t.clock.advance(owedRetryDelayMs(2));
+    await housekeeping.runOwedOnce();
+    assert.equal(await paymentStatus(placed), 'PAID');
+    assert.equal(asked().capture, 3);
   });
 
   test('a capture whose reply was lost is settled from what the gateway lists', async () => {

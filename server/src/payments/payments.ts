@@ -78,6 +78,8 @@ interface PaymentRow {
   /** 1 once the money was captured; a refund only ever follows a capture, or the gateway's own return. */
   captured: number;
   capture_attempts: number;
+  /** When the next capture is due; null when none is owed. */
+  next_capture_at: string | null;
 }
 
 interface RefundRow {
@@ -92,7 +94,8 @@ interface RefundRow {
   created_at: string;
 }
 
-const PAYMENT_COLUMNS = 'id, gateway_order_id, order_id, status, amount_paise, currency, amount_refunded_paise, captured, capture_attempts';
+const PAYMENT_COLUMNS =
+  'id, gateway_order_id, order_id, status, amount_paise, currency, amount_refunded_paise, captured, capture_attempts, next_capture_at';
 const REFUND_COLUMNS = 'id, payment_id, order_id, gateway_id, amount_paise, reason, status, attempts, created_at';
 
 const SETTLED: ReadonlySet<PaymentStatus> = new Set(['PAID', 'REFUNDED', 'PARTIALLY_REFUNDED']);
@@ -354,9 +357,9 @@ export class Payments {
    * capture of the gateway order's exact amount and currency pays a payable order; money that arrives
    * for an order that cannot take it (no longer payable, already paid, or a wrong amount) is owed back
    * in full. An authorised payment of a payable order is owed a capture. What is owed is sent
-   * afterwards, outside the caller's request.
+   * afterwards, outside the caller's request, unless `followUp` is false (the caller is that work).
    */
-  applyPayment(payment: GatewayPayment): void {
+  applyPayment(payment: GatewayPayment, { followUp = true }: { followUp?: boolean } = {}): void {
     const changes: OrderChange[] = [];
     let endedUnaccepted: string | null = null;
     const applied = this.db.transaction(() => {
@@ -399,7 +402,7 @@ export class Payments {
     })();
     for (const change of changes) this.orders.announce(change);
     if (endedUnaccepted) this.refundedBeforeAcceptance(endedUnaccepted);
-    if (applied) this.later(() => this.followUp(applied.id));
+    if (applied && followUp) this.later(() => this.followUp(applied.id));
   }
 
   /** A refund the gateway reports; `payment` is the refunded payment when the report carries it. */
@@ -534,11 +537,15 @@ export class Payments {
     while (this.running.size > 0) await Promise.allSettled([...this.running]);
   }
 
-  /** What a recorded payment still owes the gateway: its capture, and any refund of it. */
+  /** What a recorded payment still owes the gateway and is due now: its capture, and any refund of it. */
   private async followUp(paymentId: string): Promise<void> {
     const stored = this.statements.payment.get(paymentId);
-    if (stored?.status === 'authorized') await this.capture(paymentId);
+    if (stored && this.isCaptureDue(stored)) await this.capture(paymentId);
     await this.sendOwedOfPayment(paymentId);
+  }
+
+  private isCaptureDue(payment: PaymentRow): boolean {
+    return payment.status === 'authorized' && payment.next_capture_at !== null && Date.parse(payment.next_capture_at) <= this.clock();
   }
 
   private async sendOwedOfPayment(paymentId: string): Promise<void> {
@@ -568,7 +575,7 @@ export class Payments {
         return;
       } catch (error) {
         this.log.warn({ err: isGatewayError(error) ? error.message : error, orderId: order.id, paymentId }, 'capture failed');
-        if (isGatewayError(error) && error.kind === 'refused') await this.reconcileQuietly(gatewayOrder.id, order.id);
+        if (isGatewayError(error) && error.kind === 'refused') await this.reconcileQuietly(gatewayOrder.id, order.id, paymentId);
       }
       if (this.statements.payment.get(paymentId)?.status === 'authorized') {
         this.statements.captureLater.run(isoAt(this.clock() + owedRetryDelayMs(stored.capture_attempts + 1)), paymentId);
@@ -578,9 +585,16 @@ export class Payments {
     }
   }
 
-  private async reconcileQuietly(gatewayOrderId: string, orderId: string): Promise<void> {
+  /**
+   * Records how the gateway lists the payments of one of its orders. `ownPaymentId` is the payment
+   * whose call asked: what it still owes is the caller's to decide (a refused call tried again at
+   * once would be refused again, and again), so it gets no follow-up of its own.
+   */
+  private async reconcileQuietly(gatewayOrderId: string, orderId: string, ownPaymentId: string): Promise<void> {
     try {
-      for (const payment of await this.gateway!.listPayments(gatewayOrderId)) this.applyPayment(payment);
+      for (const payment of await this.gateway!.listPayments(gatewayOrderId)) {
+        this.applyPayment(payment, { followUp: payment.id !== ownPaymentId });
+      }
     } catch (error) {
       this.log.warn({ err: isGatewayError(error) ? error.message : error, orderId }, 'payment reconciliation failed');
     }

@@ -20,10 +20,11 @@ export type WebhookDelivery = (rawBody: string, headers: Record<string, string>)
 export type GatewayOperation = 'createOrder' | 'listPayments' | 'capture' | 'refund';
 
 /**
- * How a call fails: `before` answers an error before doing anything (a 5xx, a refusal at the door);
- * `after` does the work and then the reply is lost on the way back (a time-out).
+ * How a call fails: `before` answers an error before doing anything (a 5xx at the door); `after` does
+ * the work and then the reply is lost on the way back (a time-out); `refused` answers a 400 refusal
+ * and changes nothing.
  */
-export type FailureMode = 'before' | 'after';
+export type FailureMode = 'before' | 'after' | 'refused';
 
 /** A payment's report as a webhook sends it: `payment.authorized`, `payment.failed`, `payment.captured`. */
 export type ReportedPaymentStatus = 'authorized' | 'failed' | 'captured';
@@ -76,6 +77,11 @@ export class TestGateway implements PaymentGateway {
   /** The next `times` calls of `operation` fail the way `mode` says, then it works again. */
   failNext(operation: GatewayOperation, times = 1, mode: FailureMode = 'before'): void {
     for (let i = 0; i < times; i += 1) this.failures[operation].push(mode);
+  }
+
+  /** The failures still waiting for `operation` are dropped: it works again from the next call. */
+  stopFailing(operation: GatewayOperation): void {
+    this.failures[operation].length = 0;
   }
 
   async createOrder(input: CreateGatewayOrder): Promise<GatewayOrder> {
@@ -223,6 +229,7 @@ export class TestGateway implements PaymentGateway {
     if (!this.reachable) throw new GatewayError('unreachable', 'test gateway switched off');
     const mode = this.failures[operation].shift();
     if (mode === 'before') throw new GatewayError('unreachable', `test gateway answered 503 to ${operation}`);
+    if (mode === 'refused') throw new GatewayError('refused', `test gateway refused ${operation} with 400`);
     return <T>(reply: T): T => {
       if (mode === 'after') throw new GatewayError('unreachable', `test gateway ${operation} timed out`);
       return reply;
