@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { type Socket, io } from 'socket.io-client';
-import { RECONCILE_INTERVAL_MS, owedRetryDelayMs } from '../src/payments/payments.js';
+import { CAPTURE_GRACE_MS, RECONCILE_INTERVAL_MS, owedRetryDelayMs } from '../src/payments/payments.js';
 import { signWebhookBody } from '../src/payments/webhookSignature.js';
 import { type SignedIn, type TestApp, WEB_ORIGIN, call, createTestApp, listenOnLoopback, signIn } from './helpers.js';
 import type { TestGateway } from '../src/payments/testGateway.js';
@@ -72,6 +72,14 @@ function paymentEvent(event: string, placed: Placed, overrides: Record<string, u
 
 function sendWebhook(body: string, signature = signWebhookBody(body, testGateway(t).webhookSecret)) {
   return call(t.app, 'POST', '/api/webhooks/razorpay', { rawBody: body, headers: { 'x-razorpay-signature': signature } });
+}
+
+/** Moves on past the gateway's own chance to capture, and sends what the server owes by then. */
+async function pastCaptureGrace(): Promise<void> {
+  await t.app.ctx.payments.idle();
+  t.clock.advance(CAPTURE_GRACE_MS);
+  await t.app.ctx.housekeeping.runOwedOnce();
+  await t.app.ctx.payments.idle();
 }
 
 describe('start of payment', () => {
@@ -324,7 +332,7 @@ describe('what one payment reports, in the order it arrives', () => {
       const gateway = testGateway(t);
       const capturesBefore = gateway.calls.capture;
       await act(gateway, placed);
-      await t.app.ctx.payments.idle();
+      await pastCaptureGrace();
       const order = (await getOrder(t, placed.who, placed.orderId)).body.data;
       assert.deepEqual([order.status, order.paymentStatus], [status, expected]);
       if (captures !== undefined) assert.equal(gateway.calls.capture - capturesBefore, captures);
@@ -347,12 +355,50 @@ describe('what one payment reports, in the order it arrives', () => {
 });
 
 describe('capturing authorised money', () => {
+  const capturingLines = (orderId: string) =>
+    t.logs.filter((line) => line.includes(orderId) && /capture failed|payment reconciliation failed/.test(line));
+
+  test('a payment the gateway captures by itself, as the order asked, is never captured by the server', async () => {
+    const placed = await onlineOrder();
+    const gateway = testGateway(t);
+    const before = { ...gateway.calls };
+    // payment.authorized, then the gateway's own payment.captured.
+    await gateway.pay(placed.gatewayOrderId);
+    await t.app.ctx.payments.idle();
+    t.clock.advance(CAPTURE_GRACE_MS);
+    await t.app.ctx.housekeeping.runOwedOnce();
+    await t.app.ctx.payments.idle();
+    assert.equal(await paymentStatus(placed), 'PAID');
+    assert.deepEqual(
+      { capture: gateway.calls.capture - before.capture, listPayments: gateway.calls.listPayments - before.listPayments },
+      { capture: 0, listPayments: 0 },
+    );
+    assert.deepEqual(capturingLines(placed.orderId), []);
+  });
+
+  test('an authorised payment the gateway never captures is captured by the server once the gateway has had its chance', async () => {
+    const placed = await onlineOrder();
+    const gateway = testGateway(t);
+    const captures = () => gateway.calls.capture - before;
+    const before = gateway.calls.capture;
+    await gateway.authorize(placed.gatewayOrderId);
+    await t.app.ctx.payments.idle();
+    t.clock.advance(CAPTURE_GRACE_MS - 1);
+    await t.app.ctx.housekeeping.runOwedOnce();
+    assert.deepEqual([captures(), await paymentStatus(placed)], [0, 'PROCESSING']);
+    t.clock.advance(1);
+    await t.app.ctx.housekeeping.runOwedOnce();
+    await t.app.ctx.payments.idle();
+    assert.deepEqual([captures(), await paymentStatus(placed)], [1, 'PAID']);
+    assert.deepEqual(capturingLines(placed.orderId), []);
+  });
+
   test('a capture that fails is tried again by the housekeeping until the gateway takes it', async () => {
     const placed = await onlineOrder();
     const gateway = testGateway(t);
     gateway.failNext('capture', 2);
     await gateway.authorize(placed.gatewayOrderId);
-    await t.app.ctx.payments.idle();
+    await pastCaptureGrace();
     assert.equal(await paymentStatus(placed), 'PROCESSING');
     await t.app.ctx.housekeeping.runOwedOnce();
     assert.equal(await paymentStatus(placed), 'PROCESSING', 'not due again yet');
@@ -373,7 +419,7 @@ describe('capturing authorised money', () => {
     gateway.failNext('capture', 50, 'refused');
     try {
       await gateway.authorize(placed.gatewayOrderId);
-      await payments.idle();
+      await pastCaptureGrace();
       assert.deepEqual(asked(), { capture: 1, listPayments: 1 }, 'one capture, settled by one look at the gateway');
       assert.equal(await paymentStatus(placed), 'PROCESSING');
 
@@ -410,7 +456,7 @@ describe('capturing authorised money', () => {
       t.app.inject({ method: 'POST', url: '/api/webhooks/razorpay', payload: body, headers }).then(() => {});
     gateway.deliverWebhooksWith(async () => {});
     try {
-      await t.app.ctx.payments.idle();
+      await pastCaptureGrace();
     } finally {
       gateway.deliverWebhooksWith(deliver);
     }
@@ -432,7 +478,16 @@ describe('the webhook answers before the gateway is called', () => {
       },
       paymentStatus: 'FAILED',
     },
-    { name: 'an authorisation, owed a capture', operation: 'capture', act: (gateway, placed) => gateway.authorize(placed.gatewayOrderId), paymentStatus: 'PAID' },
+    {
+      name: 'an authorisation reported again once its capture is due',
+      operation: 'capture',
+      act: async (gateway, placed) => {
+        const payment = await gateway.authorize(placed.gatewayOrderId);
+        t.clock.advance(CAPTURE_GRACE_MS);
+        return sendWebhook(paymentEvent('payment.authorized', placed, { id: payment.id }));
+      },
+      paymentStatus: 'PAID',
+    },
   ];
   for (const { name, operation, act, paymentStatus: settled } of cases) {
     test(`${name}: answered while the gateway is still asked`, async () => {
@@ -471,7 +526,13 @@ describe('test gateway in the browser', () => {
         socket.once('connect', () => resolve());
         socket.once('connect_error', reject);
       });
-      const heard = new Promise<any>((resolve) => socket.on('order.status.updated', resolve));
+      const heard: string[] = [];
+      const paid = new Promise<any>((resolve) =>
+        socket.on('order.status.updated', (event) => {
+          heard.push(event.paymentStatus);
+          if (event.paymentStatus === 'PAID') resolve(event);
+        }),
+      );
 
       const preflight = await fetch(`${baseUrl}/stand-ins/razorpay/orders/${placed.gatewayOrderId}/pay`, {
         method: 'OPTIONS',
@@ -480,22 +541,24 @@ describe('test gateway in the browser', () => {
       assert.equal(preflight.status, 204);
       assert.equal(preflight.headers.get('access-control-allow-origin'), WEB_ORIGIN);
 
-      const paid = await fetch(`${baseUrl}/stand-ins/razorpay/orders/${placed.gatewayOrderId}/pay`, {
+      const answer = await fetch(`${baseUrl}/stand-ins/razorpay/orders/${placed.gatewayOrderId}/pay`, {
         method: 'POST',
         headers: { origin: WEB_ORIGIN, 'content-type': 'application/json', accept: 'application/json' },
       });
-      assert.equal(paid.status, 200);
-      assert.equal(paid.headers.get('access-control-allow-origin'), WEB_ORIGIN);
-      const outcome = (await paid.json()) as Record<string, string>;
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers.get('access-control-allow-origin'), WEB_ORIGIN);
+      const outcome = (await answer.json()) as Record<string, string>;
       assert.equal(outcome.status, 'captured');
       assert.match(outcome.razorpay_payment_id ?? '', /^pay_/);
       assert.equal(outcome.razorpay_order_id, placed.gatewayOrderId);
 
-      const event = await heard;
+      const event = await paid;
       assert.deepEqual(
         { orderId: event.orderId, status: event.status, paymentStatus: event.paymentStatus },
         { orderId: placed.orderId, status: 'PLACED', paymentStatus: 'PAID' },
       );
+      // Authorised first, then captured by the gateway itself.
+      assert.deepEqual(heard, ['PROCESSING', 'PAID']);
       assert.equal(await paymentStatus(placed), 'PAID');
 
       const again = await fetch(`${baseUrl}/stand-ins/razorpay/orders/${placed.gatewayOrderId}/pay`, { method: 'POST' });

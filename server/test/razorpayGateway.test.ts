@@ -69,7 +69,7 @@ describe('Razorpay adapter', () => {
 
   test('creates an order with basic auth and reads the reply', async () => {
     fake.handler = () => ({ status: 200, body: gatewayOrder });
-    const order = await gateway().createOrder({ amount: 27953, currency: 'INR', receipt: 'KV-1', notes: { orderId: 'o-1' } });
+    const order = await gateway().createOrder({ amount: 27953, currency: 'INR', receipt: 'KV-1', notes: { orderId: 'o-1' }, autoCapture: true });
     assert.deepEqual(order, { id: 'order_Fake001', amount: 27953, currency: 'INR', receipt: 'KV-1', status: 'created' });
     const request = fake.seen.at(-1)!;
     assert.equal(request.method, 'POST');

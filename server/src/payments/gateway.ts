@@ -57,6 +57,8 @@ export interface CreateGatewayOrder {
   /** Unique per order, at most 40 characters. */
   receipt: string;
   notes: Record<string, string>;
+  /** The gateway captures each payment of the order by itself once it is authorised (`payment_capture`). */
+  autoCapture: boolean;
 }
 
 export interface RefundRequest {
@@ -75,7 +77,7 @@ export interface PaymentGateway {
   readonly keyId: string;
   /** What signs the gateway's webhooks. */
   readonly webhookSecret: string;
-  /** Opens an order whose payments the gateway captures by itself once they are authorised. */
+  /** Opens an order for its payments; with `autoCapture`, the gateway captures them by itself once authorised. */
   createOrder(input: CreateGatewayOrder): Promise<GatewayOrder>;
   /** Throws a `GatewayError` of kind `not_found` when the gateway no longer knows the order. */
   listPayments(gatewayOrderId: string): Promise<GatewayPayment[]>;

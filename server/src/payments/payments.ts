@@ -21,6 +21,14 @@ export const CURRENCY = 'INR';
 export const CHECKOUT_NAME = 'Karvelo';
 /** The gateway is asked about an order's payments at most this often; in between the stored state answers. */
 export const RECONCILE_INTERVAL_MS = 5_000;
+/**
+ * How long after an authorisation the server's own capture is due. The gateway captures the payments
+ * of our orders by itself (automatic capture) right after authorising them; the server captures only
+ * what it leaves authorised (a late authorisation past the account's automatic-capture window, a manual
+ * capture setting), so it first gives the gateway's own capture this long, well inside the window
+ * in which an unpaid order waits for its payment.
+ */
+export const CAPTURE_GRACE_MS = 2 * 60_000;
 /** An owed refund or capture that failed is tried again after this, then twice as long each time, up to the cap. */
 export const OWED_RETRY_FIRST_MS = 30_000;
 export const OWED_RETRY_MAX_MS = 60 * 60_000;
@@ -170,11 +178,19 @@ export class Payments {
            updated_at = ? WHERE id = ?`,
       ),
       setCaptureDue: db.prepare<[string | null, string]>('UPDATE gateway_payments SET next_capture_at = ? WHERE id = ?'),
+      // Owed once: a report of the same authorisation again leaves the time already set.
+      oweCapture: db.prepare<[string, string]>('UPDATE gateway_payments SET next_capture_at = ifnull(next_capture_at, ?) WHERE id = ?'),
       captureLater: db.prepare<[string, string]>(
         'UPDATE gateway_payments SET capture_attempts = capture_attempts + 1, next_capture_at = ? WHERE id = ?',
       ),
       capturesDue: db.prepare<[string, number], { id: string }>(
         `SELECT id FROM gateway_payments WHERE status = 'authorized' AND next_capture_at <= ? ORDER BY next_capture_at LIMIT ?`,
+      ),
+      // At start-up: every capture tried before, and first captures whose grace is over.
+      capturesOwedAtStart: db.prepare<[string, number], { id: string }>(
+        `SELECT id FROM gateway_payments
+         WHERE status = 'authorized' AND next_capture_at IS NOT NULL AND (capture_attempts > 0 OR next_capture_at <= ?)
+         ORDER BY next_capture_at LIMIT ?`,
       ),
       otherAuthorized: db.prepare<[string, string], { one: number }>(
         `SELECT 1 AS one FROM gateway_payments WHERE order_id = ? AND id <> ? AND status = 'authorized' LIMIT 1`,
@@ -232,6 +248,8 @@ export class Payments {
         // Receipts must be unique at the gateway; a replacement order gets the attempt number.
         receipt: attempt === 1 ? orderNumber : `${orderNumber}-${attempt}`,
         notes: { orderId, orderNumber },
+        // The gateway captures the money itself; the server captures only what it leaves authorised.
+        autoCapture: true,
       });
       // The customer must be asked for exactly the order's total.
       if (opened.amount !== amountPaise || opened.currency !== CURRENCY) {
@@ -383,9 +401,9 @@ export class Payments {
         }
       } else if (stored.status === 'authorized') {
         const capturable = exact && isPayable(order) && order.paid_payment_id === null;
-        // Due at once the first time; a capture already failing keeps its later time.
+        // The gateway's own capture gets its chance first; a capture already failing keeps its later time.
         if (!capturable) this.statements.setCaptureDue.run(null, stored.id);
-        else if (stored.capture_attempts === 0) this.statements.setCaptureDue.run(now, stored.id);
+        else this.statements.oweCapture.run(isoAt(this.clock() + CAPTURE_GRACE_MS), stored.id);
         if (capturable && order.payment_status === 'PENDING') {
           order = this.orders.recordPaymentStatus(order.id, 'PROCESSING', now);
           changes.push({ kind: 'payment', order, previousPaymentStatus: 'PENDING' });
@@ -499,17 +517,17 @@ export class Payments {
    * whose last try failed. Run at start-up and by the housekeeping; answers how many calls it made.
    */
   async sendDue(nowMs: number = this.clock()): Promise<number> {
-    return this.sendOwedBy(isoAt(nowMs));
+    return this.sendCapturesAndRefunds(this.statements.capturesDue.all(isoAt(nowMs), OWED_BATCH), isoAt(nowMs));
   }
 
-  private async sendOwedBy(due: string): Promise<number> {
+  private async sendCapturesAndRefunds(captures: { id: string }[], refundsDueBy: string): Promise<number> {
     if (!this.gateway) return 0;
     let sent = 0;
-    for (const { id } of this.statements.capturesDue.all(due, OWED_BATCH)) {
+    for (const { id } of captures) {
       await this.capture(id);
       sent += 1;
     }
-    for (const refund of this.statements.refundsDue.all(due, OWED_BATCH)) {
+    for (const refund of this.statements.refundsDue.all(refundsDueBy, OWED_BATCH)) {
       await this.sendRefund(refund);
       sent += 1;
     }
@@ -518,11 +536,13 @@ export class Payments {
 
   /**
    * At start-up: what the last run owed the gateway and could not send goes out now, whenever its
-   * next try was due (the stop may well have been the trouble).
+   * next try was due (the stop may well have been the trouble); only a first capture still within the
+   * gateway's own chance to capture waits for it.
    */
   resumeOwed(): Promise<void> {
     return this.track(async () => {
-      const sent = await this.sendOwedBy(EVERY_RETRY_TIME);
+      const captures = this.statements.capturesOwedAtStart.all(isoAt(this.clock()), OWED_BATCH);
+      const sent = await this.sendCapturesAndRefunds(captures, EVERY_RETRY_TIME);
       if (sent > 0) this.log.info({ sent }, 'owed gateway calls of the last run sent');
     });
   }

@@ -100,7 +100,7 @@ export class RazorpayGateway implements PaymentGateway {
       receipt: input.receipt,
       notes: input.notes,
       // Authorised payments are captured by the gateway at once, whatever the account's own setting.
-      payment_capture: true,
+      payment_capture: input.autoCapture,
     });
     return {
       id: text(reply, 'id'),

@@ -31,6 +31,7 @@ export type ReportedPaymentStatus = 'authorized' | 'failed' | 'captured';
 
 interface HeldOrder extends GatewayOrder {
   notes: Record<string, string>;
+  autoCapture: boolean;
 }
 
 interface HeldRefund extends GatewayRefund {
@@ -96,6 +97,7 @@ export class TestGateway implements PaymentGateway {
       receipt: input.receipt,
       status: 'created',
       notes: { ...input.notes },
+      autoCapture: input.autoCapture,
     };
     this.orders.set(order.id, order);
     return lose(this.orderView(order));
@@ -144,15 +146,23 @@ export class TestGateway implements PaymentGateway {
   }
 
   /**
-   * The customer pays the whole order (or `amount`, to try a wrong one): a payment authorised and, as
-   * the order asks, captured at once; the `payment.captured` webhook is delivered before this resolves.
+   * The customer pays the whole order (or `amount`, to try a wrong one): the payment is authorised
+   * (`payment.authorized`) and, when the order asked for automatic capture, captured by the gateway
+   * itself right after (`payment.captured`), as the real one does. Both webhooks are delivered before
+   * this resolves; a capture the server made in between is not made twice.
    */
   async pay(gatewayOrderId: string, options: { amount?: number; currency?: string } = {}): Promise<GatewayPayment> {
     const order = this.heldOrder(gatewayOrderId);
     if (order.status === 'paid') throw new GatewayError('refused', 'This order has already been paid');
-    const payment = this.record(order, 'captured', options.amount ?? order.amount, options.currency ?? order.currency);
-    order.status = 'paid';
-    await this.send('payment.captured', { payment: { entity: this.paymentEntity(payment) } });
+    const payment = this.record(order, 'authorized', options.amount ?? order.amount, options.currency ?? order.currency);
+    order.status = 'attempted';
+    await this.send('payment.authorized', { payment: { entity: this.paymentEntity({ ...payment }) } });
+    if (order.autoCapture && payment.status === 'authorized') {
+      payment.status = 'captured';
+      payment.captured = true;
+      order.status = 'paid';
+      await this.send('payment.captured', { payment: { entity: this.paymentEntity(payment) } });
+    }
     return { ...payment };
   }
 
@@ -167,8 +177,8 @@ export class TestGateway implements PaymentGateway {
   }
 
   /**
-   * The bank authorises the payment but nobody captures it (a late authorisation, past the window in
-   * which the gateway captures by itself): `payment.authorized`, and the money waits for a capture.
+   * The bank authorises the payment but the gateway does not capture it (a late authorisation, past
+   * the window in which it captures by itself): `payment.authorized`, and the money waits for a capture.
    */
   async authorize(gatewayOrderId: string): Promise<GatewayPayment> {
     return this.report(gatewayOrderId, ['authorized']);

@@ -7,8 +7,8 @@ const GatewayOrderParams = Type.Object({ gatewayOrderId: Type.String({ minLength
 
 /**
  * The customer's side of the local test gateway, for the app's in-browser payment sheet: "pay"
- * captures the whole amount and "fail" records a failed attempt; each delivers its signed webhook to
- * this server before answering. Replies mimic the checkout sheet's outcome records.
+ * authorises and captures the whole amount and "fail" records a failed attempt; each delivers its
+ * signed webhooks to this server before answering. Replies mimic the checkout sheet's outcome records.
  */
 export function testGatewayRoutes(gateway: TestGateway): FastifyPluginAsyncTypebox {
   return async (app) => {
