@@ -142,7 +142,19 @@ describe('a refund the gateway did not take is sent again', () => {
       headers: { 'x-razorpay-signature': signWebhookBody(body, gateway.webhookSecret) },
     });
     assert.equal(hook.status, 200);
+    const asked = gateway.calls.refund;
     await t.app.ctx.payments.idle();
+    // Owed again with the backoff of the attempts before it, not asked again on the spot.
+    assert.deepEqual(
+      refundsOf(t, order.orderId).map(({ status, attempts }) => [status, attempts]),
+      [['FAILED', 1], ['REQUESTED', 2]],
+    );
+    assert.equal(gateway.calls.refund, asked);
+    t.clock.advance(owedRetryDelayMs(2) - 1);
+    await t.app.ctx.housekeeping.runOwedOnce();
+    assert.equal(gateway.calls.refund, asked, 'not due yet');
+    t.clock.advance(1);
+    await t.app.ctx.housekeeping.runOwedOnce();
     assert.deepEqual(
       refundsOf(t, order.orderId).map((refund) => refund.status),
       ['FAILED', 'PROCESSED'],
@@ -175,6 +187,57 @@ describe('a refund the gateway did not take is sent again', () => {
       });
     }
   });
+});
+
+describe('an owed refund the gateway refuses as more than is left', () => {
+  const cases: { name: string; dashboard: 'all' | 'half'; webhook: boolean }[] = [
+    { name: 'support refunded it all from the dashboard meanwhile', dashboard: 'all', webhook: true },
+    { name: 'support refunded it all, and that webhook never came', dashboard: 'all', webhook: false },
+    { name: 'support refunded half of it meanwhile', dashboard: 'half', webhook: true },
+    { name: 'support refunded half, and that webhook never came', dashboard: 'half', webhook: false },
+  ];
+  for (const { name, dashboard, webhook } of cases) {
+    test(`${name}: ours is ${dashboard === 'all' ? 'closed' : 'cut to what is left and made'}, and never asked again`, async () => {
+      const order = await paidOrder();
+      const gateway = testGateway(t);
+      await whileGatewayDown(() => cancel(order));
+      const [payment] = await gateway.listPayments(order.gatewayOrderId!);
+      assert.ok(payment);
+      const fromDashboard = dashboard === 'all' ? order.total : Math.floor(order.total / 2);
+      const deliver = (body: string, headers: Record<string, string>) =>
+        t.app.inject({ method: 'POST', url: '/api/webhooks/razorpay', payload: body, headers }).then(() => {});
+      if (!webhook) gateway.deliverWebhooksWith(async () => {});
+      try {
+        await gateway.refundFromDashboard(payment.id, fromDashboard);
+      } finally {
+        gateway.deliverWebhooksWith(deliver);
+      }
+
+      const asked = gateway.calls.refund;
+      for (let attempt = 1; attempt <= 4; attempt += 1) {
+        t.clock.advance(owedRetryDelayMs(attempt));
+        await t.app.ctx.housekeeping.runOwedOnce();
+        await t.app.ctx.payments.idle();
+      }
+      const left = order.total - fromDashboard;
+      assert.deepEqual(
+        refundsOf(t, order.orderId).map(({ amount_paise, status }) => ({ amount_paise, status })),
+        [left > 0 ? { amount_paise: left, status: 'PROCESSED' } : { amount_paise: order.total, status: 'FAILED' }],
+      );
+      // The refused ask, and for what was left one more under a key of its own.
+      assert.equal(gateway.calls.refund - asked, left > 0 ? 2 : 1);
+      assert.equal(await refundedAtGateway(order), order.total);
+      assert.equal(row(t, order.orderId).payment_status, 'REFUNDED');
+      const lines = t.logs.filter((line) => line.includes(order.orderId) && /owed refund/.test(line));
+      assert.equal(lines.length, 1, lines.join('\n'));
+      assert.match(lines[0] ?? '', left > 0 ? /cut to what is left/ : /closed/);
+      assert.deepEqual(
+        t.logs.filter((line) => line.includes(order.orderId) && line.includes('"level":50')),
+        [],
+        'no error about a refund the customer already has',
+      );
+    });
+  }
 });
 
 describe('owed calls keep their own time', () => {

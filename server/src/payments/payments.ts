@@ -99,12 +99,15 @@ interface RefundRow {
   reason: string;
   status: 'REQUESTED' | 'PROCESSED' | 'FAILED';
   attempts: number;
+  /** What the gateway is asked under; null while it is our id. */
+  idempotency_key: string | null;
   created_at: string;
 }
 
 const PAYMENT_COLUMNS =
   'id, gateway_order_id, order_id, status, amount_paise, currency, amount_refunded_paise, captured, capture_attempts, next_capture_at';
-const REFUND_COLUMNS = 'id, payment_id, order_id, gateway_id, amount_paise, reason, status, attempts, created_at';
+const REFUND_COLUMNS =
+  'id, payment_id, order_id, gateway_id, amount_paise, reason, status, attempts, idempotency_key, created_at';
 
 const SETTLED: ReadonlySet<PaymentStatus> = new Set(['PAID', 'REFUNDED', 'PARTIALLY_REFUNDED']);
 
@@ -222,6 +225,19 @@ export class Payments {
       insertRefund: db.prepare<[string, string, string, number, string, string, string, string]>(
         `INSERT INTO gateway_refunds (id, payment_id, order_id, amount_paise, reason, status, next_attempt_at, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, 'REQUESTED', ?, ?, ?)`,
+      ),
+      // Owed again after the gateway failed it, with the backoff of the attempts before it.
+      reoweRefund: db.prepare<[string, string, string, number, string, number, string, string, string]>(
+        `INSERT INTO gateway_refunds (id, payment_id, order_id, amount_paise, reason, status, attempts, next_attempt_at, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, 'REQUESTED', ?, ?, ?, ?)`,
+      ),
+      // Only while still owed: a report that arrived meanwhile decides.
+      closeOwedRefund: db.prepare<[string, string]>(
+        `UPDATE gateway_refunds SET status = 'FAILED', updated_at = ? WHERE id = ? AND status = 'REQUESTED' AND gateway_id IS NULL`,
+      ),
+      cutOwedRefund: db.prepare<[number, string, string, string]>(
+        `UPDATE gateway_refunds SET amount_paise = ?, idempotency_key = ?, updated_at = ?
+         WHERE id = ? AND status = 'REQUESTED' AND gateway_id IS NULL`,
       ),
       updateRefund: db.prepare<[string | null, string, string, string]>(
         'UPDATE gateway_refunds SET gateway_id = ifnull(?, gateway_id), status = ?, updated_at = ? WHERE id = ?',
@@ -427,7 +443,6 @@ export class Payments {
   applyRefund(refund: GatewayRefund & { notes?: Record<string, unknown> }, payment: GatewayPayment | null): void {
     const changes: OrderChange[] = [];
     let endedUnaccepted: string | null = null;
-    let replaced: string | null = null;
     this.db.transaction(() => {
       const now = isoAt(this.clock());
       const ours =
@@ -439,10 +454,12 @@ export class Payments {
         const next = ours.status === 'PROCESSED' ? 'PROCESSED' : status;
         this.statements.updateRefund.run(refund.id, next, now, ours.id);
         if (next === 'FAILED' && ours.status !== 'FAILED') {
-          // The gateway could not return the money this time: the same amount is owed again, under a new key.
-          this.statements.insertRefund.run(randomUUID(), ours.payment_id, ours.order_id, ours.amount_paise, ours.reason, now, now, now);
-          replaced = ours.payment_id;
-          this.log.warn({ orderId: ours.order_id, refundId: ours.id }, 'the gateway failed a refund; it is owed again');
+          // The gateway could not return the money this time: the same amount is owed again, under a new
+          // key, and counts as one more failed try, so a gateway failing every refund is not asked on the spot.
+          const attempts = ours.attempts + 1;
+          const due = isoAt(this.clock() + owedRetryDelayMs(attempts));
+          this.statements.reoweRefund.run(randomUUID(), ours.payment_id, ours.order_id, ours.amount_paise, ours.reason, attempts, due, now, now);
+          this.log.warn({ orderId: ours.order_id, refundId: ours.id, attempts }, 'the gateway failed a refund; it is owed again');
         }
       }
       const stored = this.statements.payment.get(refund.paymentId);
@@ -470,8 +487,6 @@ export class Payments {
     })();
     for (const change of changes) this.orders.announce(change);
     if (endedUnaccepted) this.refundedBeforeAcceptance(endedUnaccepted);
-    const paymentId = replaced;
-    if (paymentId) this.later(() => this.sendOwedOfPayment(paymentId));
   }
 
   /**
@@ -621,32 +636,89 @@ export class Payments {
   }
 
   /**
-   * Asks the gateway for one owed refund, with our refund id as its idempotency key, so that asking
-   * again after a lost reply never refunds twice. A failed ask is tried again later and later; one
-   * still not taken an hour after it was owed is logged as an error, since the customer was told.
+   * Asks the gateway for one owed refund, under its idempotency key (our refund id), so that asking
+   * again after a lost reply never refunds twice. A refund the gateway refuses is looked at against
+   * what the gateway has left of the payment (support may have refunded from the dashboard): closed
+   * when nothing is left, cut to what is left and asked at once under a key of its own when less is.
+   * Any other failure is tried again later and later; a refund still not taken an hour after it was
+   * owed is logged as an error, since the customer was told.
    */
   private async sendRefund(refund: RefundRow): Promise<void> {
-    const gateway = this.gateway;
-    if (!gateway || this.sending.has(refund.id)) return;
+    if (!this.gateway || this.sending.has(refund.id)) return;
     this.sending.add(refund.id);
     try {
-      const answer = await gateway.refund(refund.payment_id, {
-        amount: refund.amount_paise,
-        notes: { refundId: refund.id, orderId: refund.order_id },
-        idempotencyKey: refund.id,
-      });
-      this.applyRefund({ ...answer, notes: { refundId: refund.id } }, null);
-    } catch (error) {
-      const now = this.clock();
-      const attempts = refund.attempts + 1;
-      this.statements.refundLater.run(isoAt(now + owedRetryDelayMs(attempts)), isoAt(now), refund.id);
-      const overdue = now - Date.parse(refund.created_at) >= REFUND_OVERDUE_MS;
-      const context = { err: isGatewayError(error) ? error.message : error, orderId: refund.order_id, refundId: refund.id, attempts };
-      if (overdue) this.log.error(context, 'refund still not taken by the gateway an hour after it was owed');
-      else this.log.warn(context, 'refund could not be sent; it will be sent again');
+      const cut = await this.askRefund(refund, { settleRefusal: true });
+      // What was cut goes out once more now; should that be refused too, the backoff decides.
+      if (cut) await this.askRefund(cut, { settleRefusal: false });
     } finally {
       this.sending.delete(refund.id);
     }
+  }
+
+  /** One ask of the gateway for an owed refund; answers the refund cut to what is left, when it was. */
+  private async askRefund(refund: RefundRow, { settleRefusal }: { settleRefusal: boolean }): Promise<RefundRow | null> {
+    try {
+      const answer = await this.gateway!.refund(refund.payment_id, {
+        amount: refund.amount_paise,
+        notes: { refundId: refund.id, orderId: refund.order_id },
+        idempotencyKey: refund.idempotency_key ?? refund.id,
+      });
+      this.applyRefund({ ...answer, notes: { refundId: refund.id } }, null);
+      return null;
+    } catch (error) {
+      if (settleRefusal && isGatewayError(error) && error.kind === 'refused') {
+        const settled = await this.settleRefusedRefund(refund, error);
+        if (settled !== 'unsettled') return settled === 'done' ? null : settled;
+      }
+      this.refundLater(refund, error);
+      return null;
+    }
+  }
+
+  private refundLater(refund: RefundRow, error: unknown): void {
+    const now = this.clock();
+    const attempts = refund.attempts + 1;
+    this.statements.refundLater.run(isoAt(now + owedRetryDelayMs(attempts)), isoAt(now), refund.id);
+    const overdue = now - Date.parse(refund.created_at) >= REFUND_OVERDUE_MS;
+    const context = { err: isGatewayError(error) ? error.message : error, orderId: refund.order_id, refundId: refund.id, attempts };
+    if (overdue) this.log.error(context, 'refund still not taken by the gateway an hour after it was owed');
+    else this.log.warn(context, 'refund could not be sent; it will be sent again');
+  }
+
+  /**
+   * A refund the gateway refused: reads the payment from the gateway again (recording what it says,
+   * a dashboard refund whose webhook never came among it) and weighs ours against what is left of it.
+   * Answers 'done' when nothing is left (or a report meanwhile settled it), the refund cut to what
+   * is left when less is, and 'unsettled' when the refusal had another cause or the gateway could
+   * not be read.
+   */
+  private async settleRefusedRefund(refund: RefundRow, refusal: GatewayError): Promise<'done' | 'unsettled' | RefundRow> {
+    const stored = this.statements.payment.get(refund.payment_id);
+    if (!stored) return 'unsettled';
+    let atGateway: GatewayPayment | undefined;
+    try {
+      const payments = await this.gateway!.listPayments(stored.gateway_order_id);
+      for (const payment of payments) this.applyPayment(payment, { followUp: payment.id !== refund.payment_id });
+      atGateway = payments.find((payment) => payment.id === refund.payment_id);
+    } catch (error) {
+      this.log.warn({ err: isGatewayError(error) ? error.message : error, orderId: refund.order_id }, 'payment reconciliation failed');
+      return 'unsettled';
+    }
+    if (!atGateway) return 'unsettled';
+    const left = atGateway.status === 'refunded' ? 0 : atGateway.captured ? Math.max(0, atGateway.amount - atGateway.amountRefunded) : null;
+    if (left === null || left >= refund.amount_paise) return 'unsettled';
+    const now = isoAt(this.clock());
+    const context = { orderId: refund.order_id, refundId: refund.id, owed: refund.amount_paise, left, refusal: refusal.message };
+    if (left === 0) {
+      if (this.statements.closeOwedRefund.run(now, refund.id).changes === 0) return 'done';
+      this.log.info(context, 'owed refund closed: the gateway has nothing left to refund of the payment');
+      return 'done';
+    }
+    // A new key: the gateway refuses one it has seen with another amount.
+    const key = randomUUID();
+    if (this.statements.cutOwedRefund.run(left, key, now, refund.id).changes === 0) return 'done';
+    this.log.info(context, 'owed refund cut to what is left of the payment');
+    return { ...refund, amount_paise: left, idempotency_key: key };
   }
 
   /** Runs gateway work after the current request has been answered; `idle` waits for it. */
