@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { OrderStatus } from '../src/orders/transitions.js';
 import { type SignedIn, type TestApp, createTestApp, signIn } from './helpers.js';
 import { lifecycleSettings, notificationsOf, orderCall, pay, placed, row, storedOrder, walkTo } from './lifecycleFixtures.js';
-import { startPayment } from './orderingFixtures.js';
+import { holdGatewayCalls, startPayment, testGateway } from './orderingFixtures.js';
 
 let t: TestApp;
 let who: SignedIn;
@@ -65,9 +65,12 @@ describe('cancellation fee and refund', () => {
       });
       assert.equal(reply.body.data.order.status, 'CUSTOMER_CANCELLED');
       assert.equal(reply.body.data.order.customerCancelReason, 'Waiting too long');
-      assert.equal(reply.body.data.order.paymentStatus, paymentStatus);
+      // A paid order stays PAID until the gateway has made the refund, which the reply does not wait for.
+      assert.equal(reply.body.data.order.paymentStatus, paid ? 'PAID' : paymentStatus);
       assert.deepEqual(refundsAsked(order.orderId), refundPaise > 0 ? [refundPaise] : []);
       assert.equal(row(t, order.orderId).cancellation_fee_paise, feePaise);
+      await t.app.ctx.payments.idle();
+      assert.equal(row(t, order.orderId).payment_status, paymentStatus);
     });
   }
 
@@ -77,6 +80,37 @@ describe('cancellation fee and refund', () => {
     const start = await startPayment(t, who, order.orderId);
     assert.equal(start.status, 200);
     assert.deepEqual(start.body.data, { alreadyPaid: false, failed: true, paymentCheckout: null, payment: { status: 'FAILED' }, gateway: null });
+  });
+
+  test('the reply does not wait for the gateway: a refund call that hangs still gets the order cancelled and the refund told', async () => {
+    const order = await placed(t, who, 'UPI');
+    await pay(t, order);
+    const total = row(t, order.orderId).total_paise;
+    const held = holdGatewayCalls(testGateway(t), 'refund');
+    const events: string[] = [];
+    try {
+      const replying = cancel(order.orderId).then((reply) => (events.push('replied'), reply));
+      // Bounded only for a reply that waits on the held call; one that does not comes at once.
+      await Promise.race([replying, new Promise((resolve) => setTimeout(resolve, 2_000))]);
+      events.push('gateway answers');
+      held.release();
+      const reply = await replying;
+      assert.deepEqual(events, ['replied', 'gateway answers']);
+      assert.equal(reply.status, 200, reply.raw);
+      assert.equal(reply.body.data.order.status, 'CUSTOMER_CANCELLED');
+      assert.equal(reply.body.data.order.paymentStatus, 'PAID');
+      assert.equal(reply.body.data.cancellation.refundAmount, total / 100);
+      assert.equal(held.waiting(), 1, 'the refund was asked of the gateway');
+    } finally {
+      held.release();
+    }
+    // Sent after the reply, once: the customer's money is back.
+    await t.app.ctx.payments.idle();
+    assert.equal(row(t, order.orderId).payment_status, 'REFUNDED');
+    assert.deepEqual(
+      t.app.ctx.db.prepare('SELECT amount_paise, status FROM gateway_refunds WHERE order_id = ?').all(order.orderId),
+      [{ amount_paise: total, status: 'PROCESSED' }],
+    );
   });
 
   test('the notification of a paid cancellation tells the fee and the refund', async () => {

@@ -41,7 +41,7 @@ export class Cancellations {
     );
   }
 
-  async cancel(customerId: string, orderId: string, reason: string): Promise<CancelReply> {
+  cancel(customerId: string, orderId: string, reason: string): CancelReply {
     if (!this.orders.find(customerId, orderId)) throw new AppError('NOT_FOUND');
     let feePaise = 0;
     let afterPickup = false;
@@ -58,10 +58,10 @@ export class Cancellations {
       },
     });
     if (!moved) throw new AppError('ORDER_NOT_CANCELLABLE');
-    await moved.refunded;
-    const order = this.orders.byId(orderId) ?? moved.order;
+    // The refund is owed with the move itself and goes to the gateway on its own: the customer is
+    // answered at once, with the payment PAID until the gateway has made it.
     return {
-      order: this.orders.apiOrder(order),
+      order: this.orders.apiOrder(moved.order),
       cancellation: {
         afterPickup,
         cancellationFee: toRupees(feePaise),

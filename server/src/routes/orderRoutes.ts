@@ -57,7 +57,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       });
     }
     if (reason.length > MAX_CANCEL_REASON_LENGTH) throw tooLong('customerCancelReason', MAX_CANCEL_REASON_LENGTH);
-    return ok(await life.cancellations.cancel(requireAuth(request).customerId, request.params.id, reason));
+    return ok(life.cancellations.cancel(requireAuth(request).customerId, request.params.id, reason));
   });
 
   app.post('/orders/:id/reorder', { schema: { params: OrderParams } }, async (request) =>
