@@ -2,9 +2,12 @@ import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import type { ApiMenuItem } from '../src/catalog/catalog.js';
 import { DEMO_CATEGORIES, DEMO_DISHES } from '../src/db/demoMenu.js';
+import { DEPLOYMENT_RESTAURANT_ID } from '../src/db/seed.js';
 import { CUSTOMER_API, UUID_V4, demo, insertCategory, insertDish, insertPromotion, setDish } from './catalogHelpers.js';
 import { type TestApp, call, createTestApp, signIn, tempDir } from './helpers.js';
+import { addAddress, addToCart, placeOrder } from './orderingFixtures.js';
 
 let t: TestApp;
 let token: string;
@@ -383,7 +386,7 @@ describe('replies follow every change of the menu data', () => {
       () =>
         db.transaction(() => {
           db.prepare('UPDATE menu_items SET price_paise = 50000 WHERE id = ?').run(dish.id);
-          assert.equal(catalog.menuItem(dish.id, (name) => name)?.price, 500);
+          assert.equal(catalog.menuItem(dish.id, t.app.ctx.media.linksUnder(''))?.price, 500);
           throw new Error('rolled back');
         })(),
       /rolled back/,
@@ -394,6 +397,66 @@ describe('replies follow every change of the menu data', () => {
       assert.equal(entry.description, 'Same price as ever');
     }
   });
+});
+
+describe('kept menu pages', () => {
+  const pageOf = (categoryId: string) => ({ restaurantId: DEPLOYMENT_RESTAURANT_ID, categoryId, page: 1, limit: 20 });
+  const LOCAL = 'http://localhost:80';
+
+  test('requests under many other host names leave each host its kept page, with its own addresses', async () => {
+    const { catalog, media } = t.app.ctx;
+    const query = pageOf(demo.category('biryani'));
+    for (let i = 0; i < 40; i += 1) catalog.menu(query, media.linksUnder(`http://junk-${i}.example`));
+    const kept = catalog.menu(query, media.linksUnder(LOCAL));
+    assert.equal(catalog.menu(query, media.linksUnder(LOCAL)), kept);
+    assert.match(kept.items[0]!.imageUrl ?? '', /^http:\/\/localhost:80\/media\//);
+
+    const imageOf = async (host: string) =>
+      (await call(t.app, 'GET', `${CUSTOMER_API}/menu-items?categoryId=${query.categoryId}`, { token, headers: { host } })).body.data
+        .items[0].imageUrl;
+    for (let i = 0; i < 20; i += 1) assert.match(await imageOf(`junk-${i}.example`), new RegExp(`^http://junk-${i}\\.example/media/`));
+    assert.match(await imageOf('localhost:80'), /^http:\/\/localhost:80\/media\//);
+  });
+
+  // Ranks apart, so the sales of an order cannot move the page's order.
+  const keptDishes = async (label: string) => {
+    const categoryId = insertCategory(t, `Kept ${label}`);
+    const first = insertDish(t, { name: `First ${label}`, categoryId, rank: 10, pricePaise: 10_000 });
+    const second = insertDish(t, { name: `Second ${label}`, categoryId, rank: 20, pricePaise: 10_000 });
+    return { categoryId, first, second };
+  };
+  const readKept = (categoryId: string, dishId: string) => {
+    const { catalog, media } = t.app.ctx;
+    return { page: catalog.menu(pageOf(categoryId), media.linksUnder(LOCAL)), priced: catalog.pricedItems([dishId]).get(dishId) };
+  };
+
+  test('an order that leaves the page as it was keeps the page and the priced dishes', async () => {
+    const { categoryId, second } = await keptDishes('order');
+    const who = await signIn(t);
+    const addressId = await addAddress(t, who);
+    const before = readKept(categoryId, second.id);
+    await addToCart(t, who, { menuItemId: second.id, quantity: 2 });
+    assert.equal((await placeOrder(t, who, { addressId })).status, 200);
+    const after = readKept(categoryId, second.id);
+    assert.equal(after.page, before.page);
+    assert.equal(after.priced, before.priced);
+  });
+
+  const changes: [string, (dishId: string) => void, (item: ApiMenuItem) => unknown, unknown][] = [
+    ['a new price', (id) => t.app.ctx.db.prepare('UPDATE menu_items SET price_paise = 12000 WHERE id = ?').run(id), (item) => item.price, 120],
+    ['sold out', (id) => setDish(t, id, { available: false }), (item) => item.available, false],
+  ];
+  for (const [label, change, read, expected] of changes) {
+    test(`${label} gives a new page and priced dish`, async () => {
+      const { categoryId, second } = await keptDishes(label);
+      const before = readKept(categoryId, second.id);
+      change(second.id);
+      const after = readKept(categoryId, second.id);
+      assert.notEqual(after.page, before.page);
+      assert.notEqual(after.priced, before.priced);
+      assert.equal(read(after.page.items.find((item) => item.id === second.id)!), expected);
+    });
+  }
 });
 
 describe('reviews', () => {

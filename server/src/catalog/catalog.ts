@@ -147,16 +147,19 @@ interface ActiveDiscounts {
   byCategory: Map<string, Discount[]>;
 }
 
-/** One page of the menu: its dishes in order, and the page as replied with one set of picture addresses. */
+/** One page of the menu: its dishes in order, and the page as replied with the picture addresses under one base. */
 interface MenuPage {
   ids: string[];
   total: number;
-  replied: { links: ImageLinks; page: Paged<ApiMenuItem> } | null;
+  /** The sales counter its order was read at: sales move the order of the menu, and nothing else. */
+  sales: number;
+  replied: { base: string; page: Paged<ApiMenuItem> } | null;
 }
 
 /**
  * Dishes priced and menu pages read from one state of the catalog data (the counter its triggers move
- * on), valid until the next start or end of an offer, which changes prices without any write.
+ * on), valid until the next start or end of an offer, which changes prices without any write. Sales
+ * move a counter of their own, so an order leaves all of it standing (see `menu`).
  */
 interface CatalogMemo {
   version: number;
@@ -165,6 +168,12 @@ interface CatalogMemo {
   until: string;
   items: Map<string, PricedItem>;
   pages: Map<string, MenuPage>;
+}
+
+/** The counters the catalog's triggers move: any change of what is served, and the sales figures. */
+interface CatalogVersions {
+  version: number;
+  sales: number;
 }
 
 /** Menu pages kept at most (searches make new ones); the memo starts afresh beyond this. */
@@ -207,6 +216,10 @@ function activeNow(alias = ''): string {
 }
 
 const byItem = (row: { menu_item_id: string }) => row.menu_item_id;
+
+function sameIds(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((id, index) => id === b[index]);
+}
 const byPromotion = (row: { promotion_id: string }) => row.promotion_id;
 
 /** Reads the menu, offers and reviews, and prices dishes by the one discount rule. */
@@ -304,7 +317,7 @@ export class Catalog {
       bannerCount: db.prepare<{ restaurantId: string; now: string }, { n: number }>(
         `SELECT COUNT(*) AS n FROM banners WHERE restaurant_id = @restaurantId AND ${activeNow()}`,
       ),
-      version: db.prepare<[], { version: number }>('SELECT version FROM catalog_version WHERE id = 1'),
+      versions: db.prepare<[], CatalogVersions>('SELECT version, sales_version AS sales FROM catalog_version WHERE id = 1'),
       nextOfferChange: db.prepare<{ now: string }, { at: string | null }>(
         `SELECT MIN(at) AS at FROM (SELECT start_at AS at FROM promotions WHERE start_at > @now
                                     UNION ALL SELECT end_at FROM promotions WHERE end_at > @now)`,
@@ -317,8 +330,8 @@ export class Catalog {
    * None inside a transaction that changed the catalog itself: those changes may yet be rolled back,
    * and the counter with them, so what was read from them must not outlive the transaction.
    */
-  private currentMemo(): CatalogMemo | null {
-    const version = this.statements.version.get()?.version ?? 0;
+  private currentMemo(versions: CatalogVersions = this.versions()): CatalogMemo | null {
+    const { version } = versions;
     const now = this.nowIso();
     const held = this.memo;
     if (held && held.version === version && held.from <= now && now < held.until) return held;
@@ -326,6 +339,10 @@ export class Catalog {
     const until = this.statements.nextOfferChange.get({ now })?.at ?? FAR_FUTURE;
     this.memo = { version, from: now, until, items: new Map(), pages: new Map() };
     return this.memo;
+  }
+
+  private versions(): CatalogVersions {
+    return this.statements.versions.get() ?? { version: 0, sales: 0 };
   }
 
   private nowIso(): string {
@@ -353,8 +370,9 @@ export class Catalog {
 
   /**
    * A page of the menu in popularity order: configured rank, then sales of the last 30 days, then name.
-   * While the catalog stands, the same query with the same picture addresses answers the very same
-   * page object, so a caller may keep what it made of it (an encoded reply) by that object.
+   * While the catalog stands, the same query with picture addresses under the same base answers the
+   * very same page object (sales that leave the page's order as it was included), so a caller may keep
+   * what it made of it (an encoded reply) by that object.
    */
   menu(query: MenuQuery, links: ImageLinks): Readonly<Paged<ApiMenuItem>> {
     const search = query.search?.trim() || undefined;
@@ -371,25 +389,36 @@ export class Catalog {
       offset: (query.page - 1) * query.limit,
     };
     const bound = Object.fromEntries(Object.entries(params).filter(([, value]) => value !== undefined));
-    const memo = this.currentMemo();
+    const versions = this.versions();
+    // Inside a transaction the sales counter may yet be rolled back: pages read there are not kept.
+    const pages = this.db.inTransaction ? undefined : this.currentMemo(versions)?.pages;
     const key = JSON.stringify([searchBy, bound]);
-    let page = memo?.pages.get(key);
-    if (!page) {
-      const ids = (statements.page.all(bound) as { id: string }[]).map((row) => row.id);
-      page = { ids, total: (statements.count.get(bound) as { n: number }).n, replied: null };
-      if (memo) {
-        if (memo.pages.size >= MEMO_PAGES) memo.pages.clear();
-        memo.pages.set(key, page);
+    const readIds = () => (statements.page.all(bound) as { id: string }[]).map((row) => row.id);
+    let page = pages?.get(key);
+    if (pages && page && page.sales !== versions.sales) {
+      // Sold since the page was read: the same dishes in the same order keep the page and its reply.
+      const ids = readIds();
+      if (sameIds(ids, page.ids)) page.sales = versions.sales;
+      else {
+        page = { ids, total: page.total, sales: versions.sales, replied: null };
+        pages.set(key, page);
       }
     }
-    if (page.replied?.links === links) return page.replied.page;
+    if (!page) {
+      page = { ids: readIds(), total: (statements.count.get(bound) as { n: number }).n, sales: versions.sales, replied: null };
+      if (pages) {
+        if (pages.size >= MEMO_PAGES) pages.clear();
+        pages.set(key, page);
+      }
+    }
+    if (page.replied?.base === links.base) return page.replied.page;
     const priced = this.pricedItems(page.ids);
     const items = page.ids.flatMap((id) => {
       const item = priced.get(id);
       return item ? [this.toApiMenuItem(item, links)] : [];
     });
     const replied = { items, total: page.total };
-    if (memo) page.replied = { links, page: replied };
+    if (pages) page.replied = { base: links.base, page: replied };
     return replied;
   }
 

@@ -28,7 +28,6 @@ interface MediaFile {
  */
 export class MediaLibrary {
   private readonly files = new Map<string, MediaFile>();
-  private readonly linkMakers = new Map<string, ImageLinks>();
 
   constructor(dir: string = ASSETS_DIR) {
     if (!existsSync(dir)) return;
@@ -56,33 +55,30 @@ export class MediaLibrary {
     return file ? `${MEDIA_PREFIX}${name}?v=${file.version}` : null;
   }
 
-  /**
-   * Picture addresses under `base`: one function per base, the same each time, so replies built with it
-   * can be kept and handed out again for the same base. A server is reached under a few names only;
-   * past that many, each call gets a function of its own.
-   */
+  /** Picture addresses under `base` (the configured public address or the request's origin; '' for root-relative). */
   linksUnder(base: string): ImageLinks {
-    const known = this.linkMakers.get(base);
-    if (known) return known;
-    const links: ImageLinks = (name) => {
+    const links = (name: string | null) => {
       if (name && /^https:\/\//.test(name)) return name;
       const relative = this.pathOf(name);
       return relative ? `${base}${relative}` : null;
     };
-    if (this.linkMakers.size < LINK_BASES_KEPT) this.linkMakers.set(base, links);
-    return links;
+    return Object.assign(links, { base });
   }
 }
-
-const LINK_BASES_KEPT = 16;
 
 /** The origin the request came to (behind trusted proxies, the one they name), or null when its Host is no host name. */
 export function requestOrigin(request: FastifyRequest): string | null {
   return HOST.test(request.host) ? `${request.protocol}://${request.host}` : null;
 }
 
-/** Turns the stored picture names of catalog rows into the absolute addresses the app shows. */
-export type ImageLinks = (name: string | null) => string | null;
+/**
+ * Turns the stored picture names of catalog rows into the absolute addresses the app shows. A reply
+ * built with it is kept by its `base`, never by the function itself: a new one is made per request.
+ */
+export interface ImageLinks {
+  (name: string | null): string | null;
+  readonly base: string;
+}
 
 /**
  * Image addresses are absolute (the app shows only http and https addresses): the configured public
