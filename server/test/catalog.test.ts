@@ -3,6 +3,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { ApiMenuItem } from '../src/catalog/catalog.js';
+import { restaurantDay } from '../src/clock.js';
 import { DEMO_CATEGORIES, DEMO_DISHES } from '../src/db/demoMenu.js';
 import { DEPLOYMENT_RESTAURANT_ID } from '../src/db/seed.js';
 import { CUSTOMER_API, UUID_V4, demo, insertCategory, insertDish, insertPromotion, setDish } from './catalogHelpers.js';
@@ -227,7 +228,7 @@ describe('menu items', () => {
     const apple = insertDish(t, { name: 'Apple Jalebi', categoryId, rank: 10 });
     const banana = insertDish(t, { name: 'Banana Jalebi', categoryId, rank: 10 });
     const cherry = insertDish(t, { name: 'Cherry Jalebi', categoryId, rank: 10 });
-    const day = (daysAgo: number) => new Date(t.clock() - daysAgo * 86_400_000).toISOString().slice(0, 10);
+    const day = (daysAgo: number) => restaurantDay(t.clock() - daysAgo * 86_400_000);
     const sell = t.app.ctx.db.prepare('INSERT INTO menu_item_daily_sales (menu_item_id, day, quantity) VALUES (?, ?, ?)');
     sell.run(cherry.id, day(2), 5);
     sell.run(banana.id, day(10), 3);

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { popularityWindowStart } from '../src/catalog/popularity.js';
+import { restaurantDay } from '../src/clock.js';
 import { DEPLOYMENT_RESTAURANT_ID } from '../src/db/seed.js';
 import { CUSTOMER_API, insertCategory, insertDish } from './catalogHelpers.js';
 import { type SignedIn, type TestApp, call, createTestApp, signIn } from './helpers.js';
@@ -22,9 +24,9 @@ async function menuNames(who: SignedIn, categoryId?: string): Promise<string[]> 
   return reply.body.data.items.map((item: { name: string }) => item.name);
 }
 
-/** The menu order worked out from the daily sales themselves: rank, sales since 30 days ago, name, id. */
+/** The menu order worked out from the daily sales themselves: rank, sales of the restaurant's last 30 days, name, id. */
 function orderBySales(categoryId?: string): string[] {
-  const since = new Date(t.clock() - 30 * DAY).toISOString().slice(0, 10);
+  const since = popularityWindowStart(t.clock());
   return (
     t.app.ctx.db
       .prepare(
@@ -70,7 +72,7 @@ describe('menu order by sales', () => {
   test('the daily recompute drops sales older than 30 days; sales written or removed directly count too', async () => {
     const categoryId = insertCategory(t, 'Window');
     const [apple, banana, cherry] = ['Apple Rabri', 'Banana Rabri', 'Cherry Rabri'].map((name) => insertDish(t, { name, categoryId, rank: 10 }));
-    const day = (daysAgo: number) => new Date(t.clock() - daysAgo * DAY).toISOString().slice(0, 10);
+    const day = (daysAgo: number) => restaurantDay(t.clock() - daysAgo * DAY);
     const sell = t.app.ctx.db.prepare('INSERT INTO menu_item_daily_sales (menu_item_id, day, quantity) VALUES (?, ?, ?)');
     sell.run(apple!.id, day(29), 9);
     sell.run(banana!.id, day(0), 4);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { popularityWindowStart } from '../src/catalog/popularity.js';
 import { DEPLOYMENT_RESTAURANT_ID } from '../src/db/seed.js';
 import { CUSTOMER_API, demo, insertCategory, insertDish, setDish } from './catalogHelpers.js';
 import { type TestApp, call, createTestApp, signIn } from './helpers.js';
@@ -25,7 +26,7 @@ const names = (items: { name: string }[]) => items.map((item) => item.name);
  * (SQLite's lower() folds those alone, as LIKE does), in menu order.
  */
 function containing(text: string, categoryId?: string): string[] {
-  const since = new Date(t.clock() - 30 * 86_400_000).toISOString().slice(0, 10);
+  const since = popularityWindowStart(t.clock());
   return (
     t.app.ctx.db
       .prepare(
