@@ -25,6 +25,7 @@ export class AccessTokens {
   constructor(
     private readonly key: Uint8Array,
     private readonly clock: Clock,
+    private readonly kept: number = VERIFIED_TOKENS_KEPT,
   ) {}
 
   async issue(claims: AccessClaims): Promise<string> {
@@ -67,12 +68,17 @@ export class AccessTokens {
   }
 
   private remember(token: string, claims: AccessClaims, expiresAt: number): void {
-    if (this.verified.size >= VERIFIED_TOKENS_KEPT) {
+    if (this.verified.size >= this.kept) {
+      // Every token lives the same fifteen minutes, so they come in about in the order they expire:
+      // the expired ones are at the front, and the walk stops at the first still valid.
       const nowSeconds = Math.floor(this.clock() / 1000);
-      for (const [kept, entry] of this.verified) if (entry.expiresAt <= nowSeconds) this.verified.delete(kept);
+      for (const [token, entry] of this.verified) {
+        if (entry.expiresAt > nowSeconds) break;
+        this.verified.delete(token);
+      }
       // Still full of live tokens: the one verified longest ago goes.
       const oldest = this.verified.keys().next();
-      if (this.verified.size >= VERIFIED_TOKENS_KEPT && !oldest.done) this.verified.delete(oldest.value);
+      if (this.verified.size >= this.kept && !oldest.done) this.verified.delete(oldest.value);
     }
     this.verified.set(token, { claims, expiresAt });
   }
