@@ -1,5 +1,6 @@
-// The browser build's launch, after the calls started by startEarly.web.ts. There are no native
-// gesture components in the browser build (see gestureHandler.web.ts).
+// The browser build's launch, after the calls started by startEarly.web.ts. Nothing in the browser
+// build uses gesture-handler components, so its library (about a seventh of the script) is set up only
+// by the phone's launch (launch.ts) and stays out of the web bundle.
 // Expo's runtime, which also installs the loader that fetches the chunks of screens loaded on demand,
 // so it must not depend on some screen happening to import it.
 import 'expo';

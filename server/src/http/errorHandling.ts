@@ -182,10 +182,10 @@ const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
  */
 export function registerJsonBodyParser(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
+  app.addContentTypeParser<Buffer>('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
     let text: string;
     try {
-      text = typeof body === 'string' ? body : STRICT_UTF8.decode(body);
+      text = STRICT_UTF8.decode(body);
     } catch {
       done(new AppError('VALIDATION_ERROR', 'The request body is not valid UTF-8 text.'), undefined);
       return;
