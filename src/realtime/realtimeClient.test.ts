@@ -205,7 +205,7 @@ describe('a handshake the server refuses', () => {
 
   test.each([
     ['a refresh that got no answer', 'UNAUTHORIZED', 'failed' as const],
-    ['a refusal that is not about the token', 'FORBIDDEN', 'refreshed' as const],
+    ['a refusal that is not about the token', 'NOT_FOUND', 'refreshed' as const],
     ['a busy server', 'RATE_LIMITED', 'refreshed' as const],
   ])('%s: a connect after the reconnection delay', async (_, code, outcome) => {
     jest.mocked(tryRefreshAccessToken).mockResolvedValue(outcome);
@@ -215,6 +215,18 @@ describe('a handshake the server refuses', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(socket.connect).toHaveBeenCalledTimes(1);
     expect(tryRefreshAccessToken).toHaveBeenCalledTimes(code === 'UNAUTHORIZED' ? 1 : 0);
+  });
+
+  test('a blocked account (FORBIDDEN) is not asked again, until the next connect', async () => {
+    const socket = await refusedSocket('FORBIDDEN');
+    await jest.advanceTimersByTimeAsync(60000);
+    expect(tryRefreshAccessToken).not.toHaveBeenCalled();
+    expect(notifySessionRevoked).not.toHaveBeenCalled();
+    expect(socket.connect).not.toHaveBeenCalled();
+
+    connectRealtime('expired-access');
+    expect(sockets).toHaveLength(2);
+    expect(socket.disconnect).toHaveBeenCalled();
   });
 
   test('refusals in a row wait 0, 2, 4, 8 and 8 s; a connection starts the count again', async () => {

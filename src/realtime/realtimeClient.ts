@@ -151,6 +151,9 @@ function refusalDelay(refusals: number): number {
 
 // The codes the server refuses a handshake's token with; the backend client refreshes on the same.
 const TOKEN_REFUSALS = new Set(['UNAUTHORIZED', 'SESSION_REVOKED']);
+// A blocked account is refused whatever its token, until the block is lifted: asking again every few
+// seconds changes nothing. The next connect (a sign-in, the app's next start) tries again.
+const ACCOUNT_REFUSALS = new Set(['FORBIDDEN']);
 
 function openSocket(io: SocketFactory, token: string): void {
   const address = realtimeUrlFromApiBase(environment.apiBaseUrl);
@@ -185,7 +188,8 @@ function openSocket(io: SocketFactory, token: string): void {
   // A handshake the server refuses ends Socket.IO's own reconnection (the socket is no longer
   // active). A refused token is renewed as the backend client does, unless the stored one changed
   // since it was presented; then the socket connects again, the first time at once, then after the
-  // reconnection delays. A refresh the server refuses ends the session, and sign-out stops all of it.
+  // reconnection delays. A refresh the server refuses ends the session, a blocked account stops the
+  // retries, and sign-out stops all of it.
   const reconnectAfterRefusal = (delay: number) => {
     if (!stillWanted()) return;
     refusedRetry = setTimeout(() => {
@@ -197,6 +201,10 @@ function openSocket(io: SocketFactory, token: string): void {
     if (opened.active) return;
     refusals += 1;
     const code = typeof error.data?.code === 'string' ? error.data.code : error.message;
+    if (ACCOUNT_REFUSALS.has(code)) {
+      logger.warn('Realtime connection refused for the account', { code });
+      return;
+    }
     if (!TOKEN_REFUSALS.has(code)) {
       reconnectAfterRefusal(refusalDelay(refusals));
       return;
