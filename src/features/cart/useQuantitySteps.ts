@@ -1,4 +1,5 @@
 import { useCallback, useRef } from 'react';
+import { logger } from '../../logging/logger';
 import type { CartLine } from './types';
 
 /**
@@ -13,12 +14,17 @@ export function useQuantitySteps(updateQuantity: (lineId: string, quantity: numb
 
   const sendUntilSettled = useCallback(
     async (lineId: string) => {
-      for (;;) {
-        const quantity = asked.current.get(lineId)!;
-        await updateQuantity(lineId, quantity);
-        if (asked.current.get(lineId) === quantity) break;
+      try {
+        for (;;) {
+          const quantity = asked.current.get(lineId)!;
+          await updateQuantity(lineId, quantity);
+          if (asked.current.get(lineId) === quantity) break;
+        }
+      } finally {
+        // Also after a change that failed: otherwise the line would look busy for good and every
+        // later press would wait for a reply that never comes.
+        asked.current.delete(lineId);
       }
-      asked.current.delete(lineId);
     },
     [updateQuantity],
   );
@@ -30,7 +36,9 @@ export function useQuantitySteps(updateQuantity: (lineId: string, quantity: numb
       // A line already asked to go is not asked to go again.
       if (step < 0 && from <= 0) return;
       asked.current.set(line.lineId, from + step);
-      if (!waiting) void sendUntilSettled(line.lineId);
+      if (!waiting) {
+        sendUntilSettled(line.lineId).catch((error: unknown) => logger.warn('Quantity change failed', { error: String(error) }));
+      }
     },
     [sendUntilSettled],
   );
