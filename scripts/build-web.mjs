@@ -12,9 +12,9 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 
 /**
  * The app's own build inputs, relative to ROOT, and the files of its export that index.html asks the
- * browser to fetch before the code first needs them: at once, beside the entry script, the Home tab's
- * chunk and the four font faces the start-up gate waits for; when the network is idle, the signed-out
- * stack's chunk, which a restored session never runs, so it does not compete with the start-up files.
+ * browser to fetch at once, beside the entry script, rather than when the code first needs them: the
+ * Home tab's chunk and the four font faces the start-up gate waits for (the signed-out stack's chunk
+ * is asked for by the early start, only when no session is stored).
  */
 const APP_PROJECT = {
   root: ROOT,
@@ -22,7 +22,6 @@ const APP_PROJECT = {
   dirs: ['src', 'plugins'],
   preload: [
     { test: /^\/_expo\/static\/js\/web\/HomeScreen-[0-9a-f]+\.js$/, as: 'script' },
-    { test: /^\/_expo\/static\/js\/web\/AuthNavigator-[0-9a-f]+\.js$/, rel: 'prefetch' },
     { test: /\/HankenGrotesk_\w+\.[0-9a-f]{32}\.ttf$/, as: 'font', type: 'font/ttf' },
   ],
 };
@@ -82,10 +81,9 @@ function listBuildFiles(dir) {
 }
 
 /**
- * Adds a `<link rel="preload">` (or the rule's `rel`, such as the low-priority "prefetch") to
- * index.html for every file of the export that `rules` name. Preload links match how the app later
- * asks for each file (a plain script tag; a font, always fetched in CORS mode), so the browser hands
- * over what it fetched instead of fetching again.
+ * Adds a `<link rel="preload">` to index.html for every file of the export that `rules` name. The
+ * links match how the app later asks for each file (a plain script tag; a font, always fetched in
+ * CORS mode), so the browser hands over what it fetched instead of fetching again.
  */
 export function addPreloadLinks(dir, rules) {
   if (!rules?.length) return;
@@ -94,7 +92,6 @@ export function addPreloadLinks(dir, rules) {
     .flatMap((url) => {
       const rule = rules.find((candidate) => candidate.test.test(url));
       if (!rule) return [];
-      if (rule.rel === 'prefetch') return [`<link rel="prefetch" href="${url}">`];
       const type = rule.type ? ` type="${rule.type}"` : '';
       return [`<link rel="preload" href="${url}" as="${rule.as}"${type}${rule.as === 'font' ? ' crossorigin' : ''}>`];
     });

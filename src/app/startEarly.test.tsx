@@ -15,8 +15,11 @@ import {
 } from '../features/catalog/testing/catalogTestKit';
 import { AppQueryProvider, queryKeys, startupQueryClient, takeStartupQueryClient } from '../query';
 import { SESSION_KEYS } from '../storage';
+import { AuthNavigator } from '../navigation/authStack.web';
 import { afterEarlyCalls } from './startEarly.web';
 import { takeVersionCheck } from './startupVersionCheck';
+
+jest.mock('../navigation/authStack.web', () => ({ AuthNavigator: { preload: jest.fn(async () => undefined) } }));
 
 jest.mock('../permissions', () => ({
   requestNotificationPermission: jest.fn(async () => 'denied'),
@@ -144,5 +147,22 @@ describe('the home feed read before the session is confirmed', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     expect(await screen.findByText('Dishes: Dish 3')).toBeOnTheScreen();
     expect(api.pathsTo(MENU_ITEMS_PATH)).toHaveLength(2);
+  });
+});
+
+describe('the signed-out stack', () => {
+  const preloadSignedOut = AuthNavigator.preload as jest.Mock;
+
+  test.each([
+    { stored: 'nothing stored', storage: {}, asked: 1 },
+    { stored: 'a stored session', storage: storedSession, asked: 0 },
+  ])('with $stored, is asked for early $asked time(s)', async ({ storage, asked }) => {
+    preloadSignedOut.mockClear();
+    memorySecureStorage(storage);
+    fakeCatalogApi({ ...feedReplies(() => ok({ items: menuItems(1) })), [ME_PATH]: ok(serverUser) });
+
+    launch();
+    expect(await screen.findByText(/Session (un)?authenticated/)).toBeOnTheScreen();
+    expect(preloadSignedOut).toHaveBeenCalledTimes(asked);
   });
 });

@@ -17,19 +17,19 @@ let started: SessionRestore | null = null;
  * answers, when it mounts. `onStored` hears of a stored session the moment it is read, before the
  * server has answered.
  */
-export function startSessionRestore(onStored?: (session: AuthSession) => void): void {
+export function startSessionRestore(onStored?: (session: AuthSession) => void, onNone?: () => void): void {
   if (started) return;
   // As the holder does at mount: the confirmation goes out with the stored token and may refresh it.
   setAuthTokenProvider(getAccessToken);
   const stored = loadPersistedSession();
   const confirmed = stored.then((session) => {
-    if (!session) return null;
     try {
-      onStored?.(session);
+      if (session) onStored?.(session);
+      else onNone?.();
     } catch {
       // Work started on the side of the restore never stands in its way.
     }
-    return getMe();
+    return session ? getMe() : null;
   });
   // The holder awaits both when it mounts; a failure is its to meet, not an unhandled one meanwhile.
   confirmed.catch(() => undefined);
