@@ -4,7 +4,9 @@ import { type Socket, io } from 'socket.io-client';
 import { CAPTURE_GRACE_MS, RECONCILE_INTERVAL_MS, owedRetryDelayMs } from '../src/payments/payments.js';
 import { signWebhookBody } from '../src/payments/webhookSignature.js';
 import { type SignedIn, type TestApp, WEB_ORIGIN, call, createTestApp, listenOnLoopback, signIn } from './helpers.js';
+import type { OrderStatus } from '../src/orders/transitions.js';
 import type { TestGateway } from '../src/payments/testGateway.js';
+import { walkTo } from './lifecycleFixtures.js';
 import {
   API,
   addAddress,
@@ -260,17 +262,68 @@ describe('payment confirmation', () => {
     assert.deepEqual(refund, { amount_paise: placed.amount, status: 'PROCESSED' });
   });
 
-  test('a refund of the paying payment moves the order to PARTIALLY_REFUNDED, then REFUNDED', async () => {
-    const placed = await onlineOrder();
-    await testGateway(t).pay(placed.gatewayOrderId);
-    assert.ok(t.app.ctx.life.lifecycle.tryMove(placed.orderId, 'RESTAURANT_ACCEPTED'));
-    assert.equal(await t.app.ctx.payments.refundOrderPayment(placed.orderId, 3000, 'CANCELLED'), true);
-    assert.equal(await paymentStatus(placed), 'PARTIALLY_REFUNDED');
-    // Asking for more than is left refunds only the rest.
-    await t.app.ctx.payments.refundOrderPayment(placed.orderId, placed.amount, 'CANCELLED');
-    assert.equal(await paymentStatus(placed), 'REFUNDED');
-    assert.equal(await t.app.ctx.payments.refundOrderPayment(placed.orderId, 100, 'CANCELLED'), false);
-  });
+});
+
+describe('the refund an order owes when it ends', () => {
+  const cases: {
+    name: string;
+    /** Refunded from the gateway's dashboard before the order ended. */
+    fromDashboard?: (amount: number) => number;
+    end: { at: OrderStatus; to: OrderStatus; refund?: (amount: number) => number };
+    owed: (amount: number) => number;
+    paymentStatus: string;
+  }[] = [
+    {
+      name: 'a part of the total',
+      end: { at: 'PLACED', to: 'CUSTOMER_CANCELLED', refund: () => 3000 },
+      owed: () => 3000,
+      paymentStatus: 'PARTIALLY_REFUNDED',
+    },
+    { name: 'the whole total', end: { at: 'PLACED', to: 'CUSTOMER_CANCELLED' }, owed: (amount) => amount, paymentStatus: 'REFUNDED' },
+    {
+      name: 'more than was paid: only the total',
+      end: { at: 'PLACED', to: 'RESTAURANT_REJECTED', refund: (amount) => amount + 5000 },
+      owed: (amount) => amount,
+      paymentStatus: 'REFUNDED',
+    },
+    {
+      name: 'the total, after support refunded half from the dashboard: only the rest',
+      fromDashboard: (amount) => Math.floor(amount / 2),
+      end: { at: 'DELIVERED', to: 'REFUNDED' },
+      owed: (amount) => amount - Math.floor(amount / 2),
+      paymentStatus: 'REFUNDED',
+    },
+  ];
+  for (const { name, fromDashboard, end, owed, paymentStatus: expected } of cases) {
+    test(`${name}: owed with the move, made by the gateway, and nothing owed beyond it`, async () => {
+      const placed = await onlineOrder();
+      const gateway = testGateway(t);
+      const payment = await gateway.pay(placed.gatewayOrderId);
+      await t.app.ctx.payments.idle();
+      walkTo(t, placed.orderId, end.at);
+      if (fromDashboard) await gateway.refundFromDashboard(payment.id, fromDashboard(placed.amount));
+
+      const moved = t.app.ctx.life.lifecycle.tryMove(placed.orderId, end.to, end.refund ? { refundPaise: () => end.refund!(placed.amount) } : {});
+      assert.ok(moved);
+      assert.equal(moved.refundPaise, owed(placed.amount));
+      await t.app.ctx.payments.idle();
+      assert.deepEqual(
+        t.app.ctx.db.prepare('SELECT amount_paise, status FROM gateway_refunds WHERE order_id = ?').all(placed.orderId),
+        [{ amount_paise: owed(placed.amount), status: 'PROCESSED' }],
+      );
+      assert.equal(await paymentStatus(placed), expected);
+      const refundedAtGateway = async () => (await gateway.listPayments(placed.gatewayOrderId))[0]?.amountRefunded;
+      assert.equal(await refundedAtGateway(), (fromDashboard?.(placed.amount) ?? 0) + owed(placed.amount));
+
+      // Asked for the whole total once more, only what is left is owed; after that, nothing.
+      const oweTotal = () => t.app.ctx.db.transaction(() => t.app.ctx.payments.owe(placed.orderId, placed.amount, 'REFUNDED'))();
+      assert.equal(oweTotal(), placed.amount - (await refundedAtGateway())!);
+      await t.app.ctx.payments.sendOwed(placed.orderId);
+      assert.equal(oweTotal(), 0);
+      assert.equal(await refundedAtGateway(), placed.amount);
+      assert.equal(await paymentStatus(placed), 'REFUNDED');
+    });
+  }
 });
 
 describe('what one payment reports, in the order it arrives', () => {

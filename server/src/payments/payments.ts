@@ -517,17 +517,6 @@ export class Payments {
   }
 
   /**
-   * Refunds `amountPaise` of the payment that paid the order; the status follows once the gateway
-   * reports the refund processed. Answers false when nothing was paid or nothing is left to refund.
-   */
-  async refundOrderPayment(orderId: string, amountPaise: number, reason: string): Promise<boolean> {
-    const owed = this.db.transaction(() => this.owe(orderId, amountPaise, reason))();
-    if (owed <= 0) return false;
-    await this.sendOwed(orderId);
-    return true;
-  }
-
-  /**
    * Sends what is owed and due at `nowMs`: refunds not yet taken and captures of authorised payments
    * whose last try failed. Run at start-up and by the housekeeping; answers how many calls it made.
    */
