@@ -207,6 +207,38 @@ describe('payment confirmation', () => {
     assert.equal((await startPayment(t, placed.who, placed.orderId)).body.data.paymentCheckout.orderId, placed.gatewayOrderId);
   });
 
+  test('authorized, then payment.failed of the same payment (the failure of its time-out, told late): the attempt goes on and the server captures it', async () => {
+    const placed = await onlineOrder();
+    const gateway = testGateway(t);
+    const delivered: string[] = [];
+    gateway.deliverWebhooksWith(async (body, headers) => {
+      const { event, payload } = JSON.parse(body) as { event: string; payload: { payment: { entity: { id: string; status: string } } } };
+      delivered.push(`${event} ${payload.payment.entity.status}`);
+      await t.app.inject({ method: 'POST', url: '/api/webhooks/razorpay', payload: body, headers });
+    });
+    const capturesBefore = gateway.calls.capture;
+    let payment;
+    try {
+      payment = await gateway.report(placed.gatewayOrderId, ['authorized', 'failed']);
+    } finally {
+      gateway.deliverWebhooksWith(async (body, headers) => {
+        await t.app.inject({ method: 'POST', url: '/api/webhooks/razorpay', payload: body, headers });
+      });
+    }
+    assert.deepEqual(delivered, ['payment.authorized authorized', 'payment.failed failed']);
+    // States only move forward: the payment stays authorised, and the order waits for its capture.
+    assert.equal(payment.status, 'authorized');
+    assert.deepEqual(t.app.ctx.db.prepare('SELECT status FROM gateway_payments WHERE id = ?').get(payment.id), { status: 'authorized' });
+    let order = (await getOrder(t, placed.who, placed.orderId)).body.data;
+    assert.deepEqual([order.status, order.paymentStatus], ['PLACED', 'PROCESSING']);
+
+    await pastCaptureGrace();
+    order = (await getOrder(t, placed.who, placed.orderId)).body.data;
+    assert.deepEqual([order.status, order.paymentStatus], ['PLACED', 'PAID']);
+    assert.equal(gateway.calls.capture - capturesBefore, 1);
+    assert.equal((await gateway.listPayments(placed.gatewayOrderId))[0]?.status, 'captured');
+  });
+
   const forgeries: [string, (body: string) => [string, string | undefined]][] = [
     ['signed with another secret', (body) => [body, signWebhookBody(body, 'not-the-webhook-secret')]],
     ['altered after signing', (body) => [body.replace('"currency":"INR"', '"currency":"INR" '), signWebhookBody(body, testGateway(t).webhookSecret)]],
