@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { toRupees } from '../catalog/pricing.js';
 import type { Db } from '../db/database.js';
 import { groupRows } from '../db/grouping.js';
+import { rowReader } from '../db/rowReader.js';
 import type { RealtimeHub } from '../realtime/realtimeHub.js';
 
 export const PAYMENT_METHODS = ['UPI', 'COD'] as const;
@@ -221,6 +222,8 @@ const ORDER_COLUMNS = `id, order_number, customer_id, restaurant_id, status, pay
  */
 export class OrderStore {
   private readonly statements;
+  /** The wide reads of a page of orders, as `rowReader` makes them. */
+  private readonly read;
   private readonly observers: OrderObserver[] = [];
   private reviewReader: OrderReviewReader = () => new Map();
 
@@ -287,6 +290,13 @@ export class OrderStore {
       markPaid: db.prepare<[string, string, string, string]>(
         `UPDATE orders SET payment_status = 'PAID', paid_payment_id = ?, paid_at = ?, updated_at = ? WHERE id = ?`,
       ),
+    };
+    this.read = {
+      page: rowReader(this.statements.page),
+      pageWithStatus: rowReader(this.statements.pageWithStatus),
+      linesOf: rowReader(this.statements.linesOf),
+      addonsOf: rowReader(this.statements.addonsOf),
+      historyOf: rowReader(this.statements.historyOf),
     };
   }
 
@@ -394,8 +404,8 @@ export class OrderStore {
     const offset = (page - 1) * limit;
     const rows =
       status === undefined
-        ? this.statements.page.all(customerId, limit, offset)
-        : this.statements.pageWithStatus.all(customerId, status, limit, offset);
+        ? this.read.page(customerId, limit, offset)
+        : this.read.pageWithStatus(customerId, status, limit, offset);
     const total =
       (status === undefined
         ? this.statements.count.get(customerId)?.n
@@ -416,8 +426,8 @@ export class OrderStore {
 
   /** Status history entries, oldest first. */
   history(orderId: string): { status: string; createdAt: string }[] {
-    return this.statements.historyOf
-      .all(JSON.stringify([orderId]))
+    return this.read
+      .historyOf(JSON.stringify([orderId]))
       .map((entry) => ({ status: entry.status, createdAt: entry.created_at }));
   }
 
@@ -452,12 +462,12 @@ export class OrderStore {
   private linesByOrder(orderIds: readonly string[]): Map<string, StoredOrderLine[]> {
     const ids = JSON.stringify(orderIds);
     const addons = groupRows(
-      this.statements.addonsOf.all(ids),
+      this.read.addonsOf(ids),
       (row) => row.line_id,
       (row) => ({ id: row.addon_id, name: row.name, pricePaise: row.price_paise }),
     );
     return groupRows(
-      this.statements.linesOf.all(ids),
+      this.read.linesOf(ids),
       (row) => row.order_id,
       (row): StoredOrderLine => ({
         id: row.id,
@@ -481,7 +491,7 @@ export class OrderStore {
     const ids = rows.map((row) => row.id);
     const lines = this.linesByOrder(ids);
     const history = groupRows(
-      this.statements.historyOf.all(JSON.stringify(ids)),
+      this.read.historyOf(JSON.stringify(ids)),
       (entry) => entry.order_id,
       (entry) => ({ status: entry.status, createdAt: entry.created_at }),
     );
