@@ -190,13 +190,14 @@ describe('a refund the gateway did not take is sent again', () => {
 });
 
 describe('an owed refund the gateway refuses as more than is left', () => {
-  const cases: { name: string; dashboard: 'all' | 'half'; webhook: boolean }[] = [
+  const cases: { name: string; dashboard: 'all' | 'half'; webhook: boolean; oursReported?: false }[] = [
     { name: 'support refunded it all from the dashboard meanwhile', dashboard: 'all', webhook: true },
     { name: 'support refunded it all, and that webhook never came', dashboard: 'all', webhook: false },
     { name: 'support refunded half of it meanwhile', dashboard: 'half', webhook: true },
     { name: 'support refunded half, and that webhook never came', dashboard: 'half', webhook: false },
+    { name: 'support refunded half, and no webhook comes at all, not even of ours', dashboard: 'half', webhook: false, oursReported: false },
   ];
-  for (const { name, dashboard, webhook } of cases) {
+  for (const { name, dashboard, webhook, oursReported } of cases) {
     test(`${name}: ours is ${dashboard === 'all' ? 'closed' : 'cut to what is left and made'}, and never asked again`, async () => {
       const order = await paidOrder();
       const gateway = testGateway(t);
@@ -207,17 +208,17 @@ describe('an owed refund the gateway refuses as more than is left', () => {
       const deliver = (body: string, headers: Record<string, string>) =>
         t.app.inject({ method: 'POST', url: '/api/webhooks/razorpay', payload: body, headers }).then(() => {});
       if (!webhook) gateway.deliverWebhooksWith(async () => {});
+      const asked = gateway.calls.refund;
       try {
         await gateway.refundFromDashboard(payment.id, fromDashboard);
+        if (oursReported !== false) gateway.deliverWebhooksWith(deliver);
+        for (let attempt = 1; attempt <= 4; attempt += 1) {
+          t.clock.advance(owedRetryDelayMs(attempt));
+          await t.app.ctx.housekeeping.runOwedOnce();
+          await t.app.ctx.payments.idle();
+        }
       } finally {
         gateway.deliverWebhooksWith(deliver);
-      }
-
-      const asked = gateway.calls.refund;
-      for (let attempt = 1; attempt <= 4; attempt += 1) {
-        t.clock.advance(owedRetryDelayMs(attempt));
-        await t.app.ctx.housekeeping.runOwedOnce();
-        await t.app.ctx.payments.idle();
       }
       const left = order.total - fromDashboard;
       assert.deepEqual(

@@ -104,6 +104,12 @@ interface RefundRow {
   created_at: string;
 }
 
+/** An owed refund cut to what the gateway had left of its payment, and that payment as it was read. */
+interface CutRefund {
+  refund: RefundRow;
+  atGateway: GatewayPayment;
+}
+
 const PAYMENT_COLUMNS =
   'id, gateway_order_id, order_id, status, amount_paise, currency, amount_refunded_paise, captured, capture_attempts, next_capture_at';
 const REFUND_COLUMNS =
@@ -638,21 +644,29 @@ export class Payments {
     try {
       const cut = await this.askRefund(refund, { settleRefusal: true });
       // What was cut goes out once more now; should that be refused too, the backoff decides.
-      if (cut) await this.askRefund(cut, { settleRefusal: false });
+      if (cut) await this.askRefund(cut.refund, { settleRefusal: false, atGateway: cut.atGateway });
     } finally {
       this.sending.delete(refund.id);
     }
   }
 
-  /** One ask of the gateway for an owed refund; answers the refund cut to what is left, when it was. */
-  private async askRefund(refund: RefundRow, { settleRefusal }: { settleRefusal: boolean }): Promise<RefundRow | null> {
+  /**
+   * One ask of the gateway for an owed refund; answers the refund cut to what is left, when it was.
+   * `atGateway` is the payment as the gateway had it just before: once this refund is processed, the
+   * payment has that refunded and this, should the refund's own webhook never come.
+   */
+  private async askRefund(
+    refund: RefundRow,
+    { settleRefusal, atGateway }: { settleRefusal: boolean; atGateway?: GatewayPayment },
+  ): Promise<CutRefund | null> {
     try {
       const answer = await this.gateway!.refund(refund.payment_id, {
         amount: refund.amount_paise,
         notes: { refundId: refund.id, orderId: refund.order_id },
         idempotencyKey: refund.idempotency_key ?? refund.id,
       });
-      this.applyRefund({ ...answer, notes: { refundId: refund.id } }, null);
+      const after = atGateway && answer.status === 'processed' ? { ...atGateway, amountRefunded: atGateway.amountRefunded + answer.amount } : null;
+      this.applyRefund({ ...answer, notes: { refundId: refund.id } }, after);
       return null;
     } catch (error) {
       if (settleRefusal && isGatewayError(error) && error.kind === 'refused') {
@@ -681,7 +695,7 @@ export class Payments {
    * is left when less is, and 'unsettled' when the refusal had another cause or the gateway could
    * not be read.
    */
-  private async settleRefusedRefund(refund: RefundRow, refusal: GatewayError): Promise<'done' | 'unsettled' | RefundRow> {
+  private async settleRefusedRefund(refund: RefundRow, refusal: GatewayError): Promise<'done' | 'unsettled' | CutRefund> {
     const stored = this.statements.payment.get(refund.payment_id);
     if (!stored) return 'unsettled';
     let atGateway: GatewayPayment | undefined;
@@ -707,7 +721,7 @@ export class Payments {
     const key = randomUUID();
     if (this.statements.cutOwedRefund.run(left, key, now, refund.id).changes === 0) return 'done';
     this.log.info(context, 'owed refund cut to what is left of the payment');
-    return { ...refund, amount_paise: left, idempotency_key: key };
+    return { refund: { ...refund, amount_paise: left, idempotency_key: key }, atGateway };
   }
 
   /** Runs gateway work after the current request has been answered; `idle` waits for it. */
