@@ -214,6 +214,15 @@ const ORDER_COLUMNS = `id, order_number, customer_id, restaurant_id, status, pay
   distance_km, special_instructions, estimated_delivery_time, customer_cancel_reason, delivered_at, invoice_number,
   paid_payment_id, paid_at, created_at, updated_at`;
 
+/** What a customer's order as replied shows of its row; a page of orders reads just these. */
+const SHOWN_COLUMNS = [
+  'id', 'order_number', 'restaurant_id', 'status', 'payment_method', 'payment_status', 'address_id', 'address_label',
+  'address_line1', 'address_line2', 'address_city', 'address_state', 'address_postal_code', 'address_latitude',
+  'address_longitude', 'subtotal_paise', 'discount_paise', 'delivery_fee_paise', 'tax_paise', 'tip_paise', 'total_paise',
+  'special_instructions', 'estimated_delivery_time', 'customer_cancel_reason', 'delivered_at', 'created_at', 'updated_at',
+] as const satisfies readonly (keyof OrderRow)[];
+type ShownOrderRow = Pick<OrderRow, (typeof SHOWN_COLUMNS)[number]>;
+
 /**
  * Placed orders with their lines and status history. Writes that belong together (an order and its
  * lines, a status and its history entry) run in one transaction; callers that need a wider one (order
@@ -257,12 +266,12 @@ export class OrderStore {
       ),
       byId: db.prepare<[string], OrderRow>(`SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ?`),
       owned: db.prepare<[string, string], OrderRow>(`SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ? AND customer_id = ?`),
-      page: db.prepare<[string, number, number], OrderRow>(
-        `SELECT ${ORDER_COLUMNS} FROM orders WHERE customer_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
+      page: db.prepare<[string, number, number], ShownOrderRow>(
+        `SELECT ${SHOWN_COLUMNS.join(', ')} FROM orders WHERE customer_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
       ),
       count: db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?'),
-      pageWithStatus: db.prepare<[string, string, number, number], OrderRow>(
-        `SELECT ${ORDER_COLUMNS} FROM orders WHERE customer_id = ? AND status = ?
+      pageWithStatus: db.prepare<[string, string, number, number], ShownOrderRow>(
+        `SELECT ${SHOWN_COLUMNS.join(', ')} FROM orders WHERE customer_id = ? AND status = ?
          ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
       ),
       countWithStatus: db.prepare<[string, string], { n: number }>(
@@ -486,7 +495,7 @@ export class OrderStore {
   }
 
   /** Lines, history and reviews of a page of orders are read in one query each, not per order. */
-  private toApiOrders(rows: OrderRow[]): ApiOrder[] {
+  private toApiOrders(rows: ShownOrderRow[]): ApiOrder[] {
     if (rows.length === 0) return [];
     const ids = rows.map((row) => row.id);
     const lines = this.linesByOrder(ids);
