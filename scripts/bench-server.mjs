@@ -3,7 +3,8 @@
 // request limits lifted), a bare Fastify route answering the very JSON of the menu route in another
 // (serve-bare.mjs), and this process generates the load: menu reads per second beside the bare
 // route's, the other reads of a signed-in customer, and order creation latency with 50 customers
-// placing orders at once.
+// placing orders at once, with the server event loop's figures for each order run (busy share, time per
+// request, timer lateness, GC pauses) that say where the latency comes from.
 //
 //   npm run bench:server     (BENCH_SECONDS=10 BENCH_READ_SECONDS=5 BENCH_ORDERS_PER_CUSTOMER=20 by default)
 //   BENCH_CPU_PROFILE=dir    also writes the server process's CPU profile (node --cpu-prof) into dir
@@ -27,8 +28,8 @@ const API = '/api/customer/v1';
 const CPU_PROFILE_DIR = process.env.BENCH_CPU_PROFILE ? path.resolve(process.env.BENCH_CPU_PROFILE) : null;
 
 /** Starts a child process and waits for the one JSON line it prints once it listens. */
-function startProcess(args, { cwd = ROOT } = {}) {
-  const child = spawn(process.execPath, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'], env: process.env });
+function startProcess(args, { cwd = ROOT, ipc = false } = {}) {
+  const child = spawn(process.execPath, args, { cwd, stdio: ['ignore', 'pipe', 'pipe', ...(ipc ? ['ipc'] : [])], env: process.env });
   let output = '';
   const exited = new Promise((resolve) => child.once('exit', resolve));
   const ready = new Promise((resolve, reject) => {
@@ -44,7 +45,13 @@ function startProcess(args, { cwd = ROOT } = {}) {
     if (child.exitCode === null) child.kill('SIGTERM');
     await exited;
   };
-  return { ready, stop };
+  /** The server's event-loop figures since it was last asked (its IPC channel). */
+  const loopFigures = () =>
+    new Promise((resolve) => {
+      child.once('message', resolve);
+      child.send('loop-figures');
+    });
+  return { ready, stop, loopFigures };
 }
 
 async function load(url, token, seconds) {
@@ -101,6 +108,14 @@ const fmt = (n, digits = 0) => (Number.isFinite(n) ? n.toFixed(digits) : 'n/a');
 const row = (label, result) =>
   console.log(`  ${label.padEnd(26)} ${fmt(result.perSecond).padStart(8)} req/s   p50 ${result.p50} ms   p99 ${result.p99} ms   errors ${result.errors}`);
 
+// Every client waits for the requests of the others ahead of it: latency ≈ clients × time per request.
+const printLoop = (loop, requests) =>
+  console.log(
+    `  server: event loop busy ${fmt(loop.utilization * 100)}%, ${fmt(loop.busyMs / requests, 2)} ms per request (${fmt(requests)} requests); ` +
+      `timer lateness p50 ${fmt(loop.delayP50Ms, 1)} ms p99 ${fmt(loop.delayP99Ms, 1)} ms max ${fmt(loop.delayMaxMs, 1)} ms; ` +
+      `GC ${loop.gc.count} pauses, ${fmt(loop.gc.totalMs)} ms, longest ${fmt(loop.gc.maxMs, 1)} ms`,
+  );
+
 const processes = [];
 try {
   console.log(`Karvelo server bench: ${CONNECTIONS} connections, ${SECONDS} s per menu run, ${READ_SECONDS} s per other read, ${ORDERS_PER_CUSTOMER} orders per customer`);
@@ -108,7 +123,7 @@ try {
   // tsx as a loader of this very process (not its command, which would start another), so a
   // profile and the stop signal reach the server itself.
   const serverArgs = [...(CPU_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${CPU_PROFILE_DIR}`] : []), '--import', 'tsx', path.join(HERE, 'serve-app.mts')];
-  const server = startProcess(serverArgs);
+  const server = startProcess(serverArgs, { ipc: true });
   processes.push(server);
   const fixture = await server.ready;
   const base = `http://127.0.0.1:${fixture.port}`;
@@ -129,10 +144,14 @@ try {
   console.log(`  ${'ratio'.padEnd(26)} ${fmt(served.perSecond / baseline.perSecond, 2).padStart(8)} of the bare route's rate`);
 
   for (const method of ['COD', 'UPI']) {
+    await server.loopFigures();
     const result = await orderCreations(base, fixture, method);
+    const loop = await server.loopFigures();
+    const requests = result.count * (fixture.cartLines.length + 1);
     console.log(`\nOrder creations (${method}${method === 'UPI' ? ', local test gateway' : ''}), ${fixture.customers.length} customers at once:`);
     console.log(`  ${result.count} orders in ${fmt(result.elapsed, 1)} s (${fmt(result.count / result.elapsed)} orders/s with their cart fills)`);
     console.log(`  latency p50 ${fmt(result.p50, 1)} ms   p99 ${fmt(result.p99, 1)} ms   refused ${result.refused}`);
+    printLoop(loop, requests);
   }
 
   // The customer now has a cart and a page of orders, as after a few days of use.
@@ -146,7 +165,12 @@ try {
     addresses: `${API}/addresses?page=1&limit=50`,
     'orders list': `${API}/orders?page=1&limit=50`,
   };
-  for (const [label, url] of Object.entries(reads)) row(label, await load(`${base}${url}`, reader.token, READ_SECONDS));
+  for (const [label, url] of Object.entries(reads)) {
+    await server.loopFigures();
+    const result = await load(`${base}${url}`, reader.token, READ_SECONDS);
+    row(label, result);
+    if (label === 'orders list') printLoop(await server.loopFigures(), result.perSecond * READ_SECONDS);
+  }
 } finally {
   for (const child of processes) await child.stop();
   if (CPU_PROFILE_DIR) console.log(`\nServer CPU profile written to ${CPU_PROFILE_DIR}`);

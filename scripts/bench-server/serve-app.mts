@@ -6,6 +6,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { PerformanceObserver, monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { buildApp, startListening } from '../../server/src/app.ts';
 import type { AppConfig } from '../../server/src/config.ts';
 import { demoUuid } from '../../server/src/db/demoMenu.ts';
@@ -92,6 +93,36 @@ const cartLines = [
   { menuItemId: demoUuid('dish:masala-dosa'), addonIds: [demoUuid('addon:masala-dosa:Ghee Roast')], quantity: 1 },
 ];
 console.log(JSON.stringify({ port, customers, menuPath: MENU_PATH, menuFile, cartLines }));
+
+// What the load generator asks for after each run, since it last asked: how busy the event loop was,
+// how late a 1 ms timer fired (a turn of the loop serves every request that arrived meanwhile), and
+// the garbage collector's pauses.
+const loopDelay = monitorEventLoopDelay({ resolution: 1 });
+loopDelay.enable();
+let gc = { count: 0, totalMs: 0, maxMs: 0 };
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) {
+    gc.count += 1;
+    gc.totalMs += entry.duration;
+    gc.maxMs = Math.max(gc.maxMs, entry.duration);
+  }
+}).observe({ entryTypes: ['gc'] });
+let loopSince = performance.eventLoopUtilization();
+process.on('message', (message) => {
+  if (message !== 'loop-figures') return;
+  const used = performance.eventLoopUtilization(loopSince);
+  process.send?.({
+    busyMs: used.active,
+    utilization: used.utilization,
+    delayP50Ms: loopDelay.percentile(50) / 1e6,
+    delayP99Ms: loopDelay.percentile(99) / 1e6,
+    delayMaxMs: loopDelay.max / 1e6,
+    gc,
+  });
+  loopSince = performance.eventLoopUtilization();
+  loopDelay.reset();
+  gc = { count: 0, totalMs: 0, maxMs: 0 };
+});
 
 // Closing writes a CPU profile when the process runs with --cpu-prof.
 let closing = false;
