@@ -6,6 +6,7 @@ import { after, describe, test } from 'node:test';
 import { ConfigError, SERVER_ROOT, loadConfig } from '../src/config.js';
 import { startListening } from '../src/app.js';
 import { MIGRATIONS_DIR, openDatabase, runMigrations } from '../src/db/database.js';
+import { MAIN_CHECKPOINT_PAGES } from '../src/db/walCheckpoints.js';
 import { call, createTestApp, signIn, tempDir } from './helpers.js';
 
 const scratch = tempDir();
@@ -59,12 +60,13 @@ describe('database', () => {
     // Read, then write, as the app's transactions do: a checkpoint that started the log over under a
     // reader about to write would make that write fail.
     const write = db.transaction((n: number) => {
-      db.prepare('SELECT COUNT(*) AS n FROM scratch_writes').get();
+      db.prepare('SELECT MAX(n) AS n FROM scratch_writes').get();
       db.prepare('INSERT INTO scratch_writes (n, body) VALUES (?, ?)').run(n, 'x'.repeat(2000));
     });
     // Bursts with short pauses, so the worker's rounds run between and beside them, and the log grows
-    // past the length at which the main connection checkpoints.
-    for (let burst = 0; burst < 20; burst += 1) {
+    // past the length at which the main connection checkpoints: each write adds a page or two to it.
+    const bursts = Math.ceil((2 * MAIN_CHECKPOINT_PAGES) / 200);
+    for (let burst = 0; burst < bursts; burst += 1) {
       for (let i = 0; i < 200; i += 1) write(burst * 200 + i);
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
@@ -73,7 +75,7 @@ describe('database', () => {
     const reopened = openDatabase(databasePath);
     try {
       assert.equal(reopened.pragma('integrity_check', { simple: true }), 'ok');
-      assert.equal((reopened.prepare('SELECT COUNT(*) AS n FROM scratch_writes').get() as { n: number }).n, 4000);
+      assert.equal((reopened.prepare('SELECT COUNT(*) AS n FROM scratch_writes').get() as { n: number }).n, bursts * 200);
     } finally {
       reopened.close();
     }

@@ -6,8 +6,12 @@ export const WAL_CHECKPOINT_EVERY_MS = 10;
 /**
  * Pages in the log at which the main connection checkpoints, and with that starts the log over, while
  * the worker runs (SQLite's own default is 1000): only the main connection's writer can start it over.
+ * It does so by itself when it finds the log wholly copied back as it begins a write; under steady
+ * writes the worker never gets that far, so this checkpoint comes every so many pages, and it syncs
+ * the log and the database file (some 10 ms, every request waiting). At 2000 pages that was ten times
+ * a second under 400 orders a second; at 16000 (a log of some 64 MB) it is once a second or so.
  */
-export const MAIN_CHECKPOINT_PAGES = 2000;
+export const MAIN_CHECKPOINT_PAGES = 16000;
 const SQLITE_CHECKPOINT_PAGES = 1000;
 
 /**
