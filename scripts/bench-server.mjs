@@ -14,7 +14,7 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 
@@ -116,6 +116,24 @@ const printLoop = (loop, requests) =>
       `GC ${loop.gc.count} pauses, ${fmt(loop.gc.totalMs)} ms, longest ${fmt(loop.gc.maxMs, 1)} ms`,
   );
 
+/** This process's own event-loop figures from now until `figures()` is called. */
+function ownLoop() {
+  const delay = monitorEventLoopDelay({ resolution: 1 });
+  delay.enable();
+  const since = performance.eventLoopUtilization();
+  return {
+    figures() {
+      delay.disable();
+      return {
+        utilization: performance.eventLoopUtilization(since).utilization,
+        delayP50Ms: delay.percentile(50) / 1e6,
+        delayP99Ms: delay.percentile(99) / 1e6,
+        delayMaxMs: delay.max / 1e6,
+      };
+    },
+  };
+}
+
 const processes = [];
 try {
   console.log(`Karvelo server bench: ${CONNECTIONS} connections, ${SECONDS} s per menu run, ${READ_SECONDS} s per other read, ${ORDERS_PER_CUSTOMER} orders per customer`);
@@ -145,13 +163,20 @@ try {
 
   for (const method of ['COD', 'UPI']) {
     await server.loopFigures();
+    const own = ownLoop();
     const result = await orderCreations(base, fixture, method);
     const loop = await server.loopFigures();
+    const generator = own.figures();
     const requests = result.count * (fixture.cartLines.length + 1);
     console.log(`\nOrder creations (${method}${method === 'UPI' ? ', local test gateway' : ''}), ${fixture.customers.length} customers at once:`);
     console.log(`  ${result.count} orders in ${fmt(result.elapsed, 1)} s (${fmt(result.count / result.elapsed)} orders/s with their cart fills)`);
     console.log(`  latency p50 ${fmt(result.p50, 1)} ms   p99 ${fmt(result.p99, 1)} ms   refused ${result.refused}`);
     printLoop(loop, requests);
+    // The latencies are taken in this process, whose own turns add to them.
+    console.log(
+      `  load generator: event loop busy ${fmt(generator.utilization * 100)}%; ` +
+        `timer lateness p50 ${fmt(generator.delayP50Ms, 1)} ms p99 ${fmt(generator.delayP99Ms, 1)} ms max ${fmt(generator.delayMaxMs, 1)} ms`,
+    );
   }
 
   // The customer now has a cart and a page of orders, as after a few days of use.
