@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AddressBook, AddressRow } from '../addresses/addressBook.js';
 import type { Carts, PricedCart } from '../cart/carts.js';
-import { toRupees } from '../catalog/pricing.js';
 import { type Clock, isoAt, restaurantDay } from '../clock.js';
 import type { Db } from '../db/database.js';
 import { AppError } from '../http/appError.js';
@@ -13,7 +12,7 @@ import { type IdempotencyRecords, requestFingerprint } from './idempotency.js';
 import type { NewOrderLine, OrderAddressCopy, OrderRow, OrderStore, PaymentMethod } from './orderStore.js';
 import type { PaymentMethods } from './paymentMethods.js';
 import { type CheckoutPreview, type CheckoutQuote, outsideRadiusError } from './preview.js';
-import { cartFingerprint } from './pricing.js';
+import { cartFingerprint, toApiOrderAmounts } from './pricing.js';
 
 export const MAX_INSTRUCTIONS_LENGTH = 2000;
 
@@ -261,14 +260,7 @@ export class OrderCreation {
       },
       paymentStatus: order.payment_status,
       paymentCheckout: checkout,
-      pricing: {
-        subtotal: toRupees(pricing.subtotalPaise),
-        discount: toRupees(pricing.discountPaise),
-        deliveryFee: toRupees(pricing.deliveryFeePaise),
-        tax: toRupees(pricing.taxPaise),
-        tip: toRupees(pricing.tipPaise),
-        total: toRupees(pricing.totalPaise),
-      },
+      pricing: toApiOrderAmounts(pricing),
     };
     const reply = { statusCode: 200, body: JSON.stringify(ok(data)) };
     idempotency.complete(customerId, idempotencyKey, reply.statusCode, reply.body, order.id);

@@ -85,3 +85,9 @@ export function cartFingerprint(cart: PricedCart): string {
     ]),
   );
 }
+
+/** The amounts of a placed order's reply: the checkout's, without the distance and the tax rate. */
+export function toApiOrderAmounts(pricing: OrderPricingCopy): Omit<ApiCheckoutPricing, 'distanceKm' | 'gstRate'> {
+  const { distanceKm: _distance, gstRate: _rate, ...amounts } = toApiCheckoutPricing(pricing);
+  return amounts;
+}
