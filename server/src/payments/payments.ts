@@ -523,8 +523,9 @@ export class Payments {
   }
 
   /**
-   * Sends what is owed and due at `nowMs`: refunds not yet taken and captures of authorised payments
-   * whose last try failed. Run at start-up and by the housekeeping; answers how many calls it made.
+   * Sends what is owed and due at `nowMs`: refunds not yet taken, and captures of authorised payments
+   * the gateway has had its chance to capture (or whose last try failed). Run by the housekeeping;
+   * answers how many calls it made.
    */
   async sendDue(nowMs: number = this.clock()): Promise<number> {
     return this.sendCapturesAndRefunds(this.statements.capturesDue.all(isoAt(nowMs), OWED_BATCH), isoAt(nowMs));
@@ -713,8 +714,10 @@ export class Payments {
     const now = isoAt(this.clock());
     const context = { orderId: refund.order_id, refundId: refund.id, owed: refund.amount_paise, left, refusal: refusal.message };
     if (left === 0) {
-      if (this.statements.closeOwedRefund.run(now, refund.id).changes === 0) return 'done';
-      this.log.info(context, 'owed refund closed: the gateway has nothing left to refund of the payment');
+      // No change: a report that arrived meanwhile settled it already.
+      if (this.statements.closeOwedRefund.run(now, refund.id).changes > 0) {
+        this.log.info(context, 'owed refund closed: the gateway has nothing left to refund of the payment');
+      }
       return 'done';
     }
     // A new key: the gateway refuses one it has seen with another amount.
