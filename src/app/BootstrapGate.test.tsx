@@ -30,8 +30,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function renderGate(result: ApiResult<unknown>) {
-  versionCheck.mockResolvedValue(result);
+const renderShell = () =>
   render(
     <TestProviders>
       <BootstrapGate>
@@ -39,6 +38,10 @@ async function renderGate(result: ApiResult<unknown>) {
       </BootstrapGate>
     </TestProviders>,
   );
+
+async function renderGate(result: ApiResult<unknown>) {
+  versionCheck.mockResolvedValue(result);
+  renderShell();
   await act(async () => {});
 }
 
@@ -120,15 +123,6 @@ describe('a forced update', () => {
 });
 
 describe('a check started ahead of the gate (the browser build starts it with its entry script)', () => {
-  const renderBare = () =>
-    render(
-      <TestProviders>
-        <BootstrapGate>
-          <Text>App shell</Text>
-        </BootstrapGate>
-      </TestProviders>,
-    );
-
   test.each<[string, ApiResult<unknown>, string]>([
     ['opens the app', success({ forceUpdate: false }), 'App shell'],
     ['blocks on a forced update', success({ forceUpdate: true }), 'Update required'],
@@ -137,7 +131,7 @@ describe('a check started ahead of the gate (the browser build starts it with it
     versionCheck.mockResolvedValue(result);
     startVersionCheck();
     await act(async () => {});
-    renderBare();
+    renderShell();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByText(shown)).toBeTruthy();
     expect(versionCheck).toHaveBeenCalledTimes(1);
@@ -147,7 +141,7 @@ describe('a check started ahead of the gate (the browser build starts it with it
     let answer: (result: ApiResult<unknown>) => void = () => undefined;
     versionCheck.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     startVersionCheck();
-    renderBare();
+    renderShell();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await act(async () => answer(success({ forceUpdate: true })));
     expect(screen.getByText('Update required')).toBeTruthy();
@@ -166,7 +160,7 @@ describe('a check started ahead of the gate (the browser build starts it with it
       },
     };
     jest.spyOn(startupVersionCheck, 'takeVersionCheck').mockReturnValue(check);
-    renderBare();
+    renderShell();
     await act(async () => {});
     expect(screen.getByText('App shell')).toBeTruthy();
     expect(versionCheck).not.toHaveBeenCalled();
@@ -176,8 +170,8 @@ describe('a check started ahead of the gate (the browser build starts it with it
     versionCheck.mockResolvedValue(success({ forceUpdate: false }));
     startVersionCheck();
     await act(async () => {});
-    renderBare().unmount();
-    renderBare();
+    renderShell().unmount();
+    renderShell();
     await act(async () => {});
     expect(versionCheck).toHaveBeenCalledTimes(2);
   });
