@@ -474,6 +474,14 @@ describe('identical reads in flight', () => {
   }
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   const reads = () => orderCalls().filter((call) => call.method === 'GET');
+  /** Starts every call while the server holds its replies, then lets them all be answered. */
+  async function sendTogether(...starts: (() => Promise<unknown>)[]) {
+    const server = holdReplies();
+    const all = Promise.all(starts.map((start) => start()));
+    await settle();
+    await server.release();
+    await all;
+  }
 
   test('two callers of the same read send one request and both get the answer, each its own copy', async () => {
     await signIn('abc');
@@ -532,24 +540,16 @@ describe('identical reads in flight', () => {
     ['a read with its own abort signal', () => apiClient.get('/x'), () => apiClient.get('/x', { signal: new AbortController().signal })],
   ])('%s is a call of its own', async (_, first, second) => {
     await signIn('abc');
-    const server = holdReplies();
-    const both = Promise.all([first(), second()]);
-    await settle();
-    await server.release();
-    await both;
+    await sendTogether(first, second);
     expect(calls).toHaveLength(2);
   });
 
   test('header names count without regard to case', async () => {
     await signIn('abc');
-    const server = holdReplies();
-    const both = Promise.all([
-      apiClient.get('/x', { headers: { 'X-Flavour': 'mild' } }),
-      apiClient.get('/x', { headers: { 'x-flavour': 'mild' } }),
-    ]);
-    await settle();
-    await server.release();
-    await both;
+    await sendTogether(
+      () => apiClient.get('/x', { headers: { 'X-Flavour': 'mild' } }),
+      () => apiClient.get('/x', { headers: { 'x-flavour': 'mild' } }),
+    );
     expect(calls).toHaveLength(1);
   });
 
