@@ -89,16 +89,13 @@ export class ApiClient {
   /**
    * Sends one call and never throws. A read identical to one in flight (same address, caller
    * headers and switches) shares that read's answer; any other call goes out on its own.
-   * `isRepeat` marks the single repeat after a token refresh; outside callers leave it false.
    */
   async request<T = unknown>(
     method: HttpMethod,
     path: string,
     body?: unknown,
     options: RequestOptions = {},
-    isRepeat = false,
   ): Promise<ApiResult<T>> {
-    if (isRepeat) return this.send<T>(method, path, body, options, { isRepeat });
     if (method === 'GET') {
       // A caller with its own abort signal decides alone when its call ends.
       if (options.signal) return this.send<T>(method, path, body, options, {});
