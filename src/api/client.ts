@@ -49,6 +49,11 @@ function readKey(url: string, body: unknown, options: RequestOptions, timeoutMs:
   ]);
 }
 
+/** A failure that means the server could not be reached marks it so, unless the caller opted out. */
+function markIfOutage(options: RequestOptions, error: ApiError): void {
+  if (!options.skipAvailabilityTracking && isServiceOutageError(error)) markApiUnreachable();
+}
+
 export type ApiClientSettings = {
   baseUrl: string;
   timeout: number;
@@ -105,9 +110,7 @@ export class ApiClient {
         (sharedSignal, responded) => this.send<T>(method, path, body, options, { sharedSignal, responded }),
         {
           timeoutMs,
-          onTimeout: (error) => {
-            if (!options.skipAvailabilityTracking && isServiceOutageError(error)) markApiUnreachable();
-          },
+          onTimeout: (error) => markIfOutage(options, error),
         },
       );
     }
@@ -162,12 +165,12 @@ export class ApiClient {
         if (tracked) markApiReachable();
         return { success: true, data: parsed.data };
       }
-      if (tracked && isServiceOutageError(parsed.error)) markApiUnreachable();
+      markIfOutage(options, parsed.error);
       return { success: false, error: parsed.error };
     } catch (thrown) {
       deadline.stop();
       const error = normalizeFetchError(thrown);
-      if (tracked && !quiet() && isServiceOutageError(error)) markApiUnreachable();
+      if (!quiet()) markIfOutage(options, error);
       return { success: false, error };
     }
   }
